@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_IMAGE_BASE?: string;
+  readonly VITE_STATIC_BASE?: string;
+  readonly VITE_SITE_BASE?: string;
+  readonly VITE_WX_APPID?: string;
+  readonly VITE_WX_AUTH_URL?: string;
+  readonly VITE_CHAT_BASE?: string;
+  readonly VITE_CHAT_WS_BASE?: string;
+  readonly VITE_STORE_SURVEY_URL?: string;
+  readonly VITE_HELP_CENTRE_URL?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

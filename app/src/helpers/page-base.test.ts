@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStack } from '../testing/app-harness.ts';
+import { clickFocus, getCurPage, href, href2, payHref } from './page-base.ts';
+
+vi.mock('./ui.ts', () => ({ toast: vi.fn() }));
+const { toast } = await import('./ui.ts');
+
+/** A tap on an element carrying the given data-* attributes. */
+function tap(data: Record<string, string>) {
+  const el = document.createElement('div');
+  for (const [k, v] of Object.entries(data)) el.dataset[k] = v;
+  return { currentTarget: el };
+}
+
+let stack: ReturnType<typeof startStack>;
+beforeEach(() => {
+  stack = startStack();
+  vi.mocked(toast).mockClear();
+});
+const address = () => stack.history.current().url;
+
+describe('href', () => {
+  it('opens "/pages" + path with a "?" even without parameters', () => {
+    href('/member/register');
+    expect(address()).toBe('/pages/member/register?');
+    href(tap({ path: '/member/login' }));
+    expect(address()).toBe('/pages/member/login?');
+  });
+
+  it('takes the other data attributes of a tapped element as parameters, in order', () => {
+    href(tap({ path: '/product/productdetail', id: '12', goodsId: '30' }));
+    expect(address()).toBe('/pages/product/productdetail?id=12&goodsId=30');
+    expect(getCurPage()).toEqual({
+      route: 'pages/product/productdetail',
+      options: { id: '12', goodsId: '30' },
+    });
+  });
+
+  it('encodes parameter values and replaces the page when asked', () => {
+    href('/search', { keyword: '刹车片&盘' });
+    href('/product/productlist', { cateId: 4 }, true);
+    expect(stack.nav.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/product/productlist']);
+    expect(address()).toBe('/pages/product/productlist?cateId=4');
+  });
+});
+
+describe('href2 and payHref', () => {
+  it('switches tabs and drops parameters', () => {
+    href('/member/login');
+    href2('/cart', { from: 'login' });
+    expect(getCurPage()).toEqual({ route: 'pages/cart', options: {} });
+  });
+
+  it('opens the cashier with a record or with a tapped element’s data', () => {
+    payHref({ orderSn: 'ZV20261222001' });
+    expect(address()).toBe('/pages/order/payselect?orderSn=ZV20261222001');
+    payHref(tap({ orderSn: 'ZV2' }), true);
+    expect(stack.nav.stack).toHaveLength(2);
+    expect(address()).toBe('/pages/order/payselect?orderSn=ZV2');
+  });
+});
+
+describe('clickFocus', () => {
+  it.each([
+    ['https://m.zelvo.cn/product/123.html?type=1', 'pages/product/productdetailflash', '123'],
+    ['/product/123.html', 'pages/product/productdetail', '123'],
+    ['/product/77.html?type=2', 'pages/product/productdetail', '77'],
+    ['/bidding/8.html', 'pages/promotion/actbiddingdetail', '8'],
+    ['/jifen/15.html', 'pages/promotion/actintegraldetail', '15'],
+    ['/tuan/3.html', 'pages/promotion/actgroupdetail', '3'],
+  ])('opens %s as %s with id %s', (url, route, id) => {
+    clickFocus(tap({ url }));
+    expect(getCurPage()).toEqual({ route, options: { id } });
+  });
+
+  it('shows "点击路径不合法" for a link that matches no pattern and opens nothing', () => {
+    clickFocus(tap({ url: '/store/5.html' }));
+    expect(toast).toHaveBeenCalledWith('点击路径不合法');
+    expect(stack.nav.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,112 @@
+import type {
+  ApiResponse,
+  GetData,
+  GetParams,
+  GetPath,
+  LoginExpiredMessage,
+  PostData,
+  PostParams,
+  PostPath,
+} from '@zelvo/contract';
+import { getCurPage, href } from './page-base.ts';
+import { _param } from './query.ts';
+import { domainUrlUtil } from './settings.ts';
+import { clearSession, data } from './store.ts';
+
+export const LOGIN_EXPIRED: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+type Callback<T> = (res: ApiResponse<T>) => void;
+
+/**
+ * The reply, or undefined when none arrived (no network, time-out, a body that is not an envelope).
+ * Screens pass callbacks; the promise lets a caller wait, e.g. to end a pull-down refresh.
+ */
+export type Reply<T> = Promise<ApiResponse<T> | undefined>;
+
+function tokenHeader(): Record<string, string> {
+  const token = data.get('ShopMemberUserToken');
+  return token ? { Token: String(token) } : {};
+}
+
+async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal });
+    const body: unknown = await res.json();
+    return isEnvelope(body) ? body : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && typeof (body as ApiResponse).success === 'boolean';
+}
+
+/** The server forgot the login: clear the session and put the login screen where the page was. */
+function checkLogin(res: ApiResponse): void {
+  if (res.success || res.message !== LOGIN_EXPIRED) return;
+  clearSession();
+  const page = getCurPage();
+  href('/member/login', { path: page.route.replace('pages', ''), attr: JSON.stringify(page.options) }, true);
+}
+
+async function deliver<T>(reply: ApiResponse | undefined, callback?: Callback<T>): Reply<T> {
+  if (!reply) return undefined;
+  checkLogin(reply);
+  callback?.(reply as ApiResponse<T>);
+  return reply as ApiResponse<T>;
+}
+
+export function get<P extends GetPath>(
+  path: P,
+  params?: GetParams<P>,
+  callback?: Callback<GetData<P>>,
+): Reply<GetData<P>> {
+  const query = _param(params as unknown as Record<string, unknown>);
+  const url = domainUrlUtil.httpUrl + path + (query ? `?${query}` : '');
+  return send(url, { method: 'GET', headers: tokenHeader() }).then((r) => deliver(r, callback));
+}
+
+export function post<P extends PostPath>(
+  path: P,
+  params?: PostParams<P>,
+  callback?: Callback<PostData<P>>,
+): Reply<PostData<P>> {
+  return send(domainUrlUtil.httpUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...tokenHeader() },
+    body: _param(params as unknown as Record<string, unknown>),
+  }).then((r) => deliver(r, callback));
+}
+
+/**
+ * Uploads a file in the form field "pic" with further fields. In the browser the "file path" is
+ * the picked File (or a blob: address). The reply skips the expired-login check.
+ */
+export async function post2<T = unknown>(
+  path: string,
+  filePath: Blob | string,
+  formData: Record<string, string | number>,
+  callback: Callback<T>,
+): Reply<T> {
+  const form = new FormData();
+  try {
+    const file = typeof filePath === 'string' ? await (await fetch(filePath)).blob() : filePath;
+    form.append('pic', file, file instanceof File ? file.name : 'upload.jpg');
+  } catch {
+    return undefined;
+  }
+  for (const [key, value] of Object.entries(formData)) form.append(key, String(value));
+  const reply = await send(domainUrlUtil.httpUrl + path, {
+    method: 'POST',
+    headers: tokenHeader(),
+    body: form,
+  });
+  if (reply) callback(reply as ApiResponse<T>);
+  return reply as ApiResponse<T> | undefined;
+}

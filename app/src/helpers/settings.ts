@@ -1,0 +1,36 @@
+/**
+ * Endpoint settings. Each comes from a build variable and defaults to the origin the app is
+ * served from, so the one build the reference server serves needs no configuration.
+ */
+const env = import.meta.env;
+const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+const wsOrigin = origin.replace(/^http/, 'ws');
+
+const apiBase = env.VITE_API_BASE || `${origin}/api`;
+
+export const domainUrlUtil = {
+  httpUrl: apiBase,
+  ZRM_URL_RESOURCES: apiBase,
+  ZRM_IMAGE_RESOURCES: env.VITE_IMAGE_BASE || `${origin}/images/`,
+  ZRM_STATIC_RESOURCES: env.VITE_STATIC_BASE || `${origin}/static`,
+  ZRM_Jump_RESOURCES: env.VITE_SITE_BASE || origin,
+  appid: env.VITE_WX_APPID || '',
+};
+
+/** The chat settings: the WebSocket base, and the request bases completed at start-up. */
+const chatHttp = env.VITE_CHAT_BASE || origin;
+export const chatSettings = {
+  baseWsUrl: env.VITE_CHAT_WS_BASE || `${wsOrigin}/im/ws`,
+};
+export const chatBases = {
+  im: `${chatHttp}/im`,
+  common: `${chatHttp}/common`,
+  buyer: `${apiBase}/buyer`,
+};
+
+/** External pages shown inside the app and the WeChat authorisation address. */
+export const externalPages = {
+  storeSurvey: env.VITE_STORE_SURVEY_URL || `${origin}/static/web/store-survey.html`,
+  helpCentre: env.VITE_HELP_CENTRE_URL || `${origin}/static/web/help.html`,
+  wxAuthorize: env.VITE_WX_AUTH_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
+};

@@ -1,0 +1,34 @@
+/**
+ * The persistent key-value store on the phone. Values are texts or records, kept as JSON so a
+ * record reads back as a record; an absent key (or unreadable storage) reads as the empty text.
+ */
+export const data = {
+  get<T = unknown>(key: string): T | '' {
+    let raw: string | null = null;
+    try {
+      raw = localStorage.getItem(key);
+    } catch {
+      return '';
+    }
+    if (raw === null) return '';
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      // A value written by something else than this store: hand it back as text.
+      return raw as T;
+    }
+  },
+  set(key: string, value: unknown): void {
+    localStorage.setItem(key, JSON.stringify(value));
+  },
+  remove(key: string): void {
+    localStorage.removeItem(key);
+  },
+};
+
+/** The keys whose removal logs the member out, in the order they are removed. */
+export const SESSION_KEYS = ['MemberId', 'MemberSession', 'ShopMemberUserToken', 'saleMemberCode'] as const;
+
+export function clearSession(): void {
+  for (const key of SESSION_KEYS) data.remove(key);
+}

@@ -1,0 +1,16 @@
+import { showConfirmDialog, showToast } from 'vant';
+
+/** A short message over the current screen; returns at once. */
+export function toast(text: string, duration = 2000): void {
+  showToast({ message: text, duration, forbidClick: false });
+}
+
+/** A 3-second toast without icon, used by the form checks that need more reading time. */
+export function longToast(text: string): void {
+  toast(text, 3000);
+}
+
+/** A modal with confirm and cancel; the action runs only on confirm. */
+export function confirm(text: string, onConfirm: () => void): void {
+  showConfirmDialog({ message: text, confirmButtonColor: '#FF006E' }).then(onConfirm, () => {});
+}

@@ -1,0 +1,17 @@
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './styles.css';
+import { createApp } from 'vue';
+import App from './app/App.vue';
+import { browserHistory } from './app/history-port.ts';
+import { installPageBase } from './app/install.ts';
+import { Navigator } from './app/navigator.ts';
+import { installNavigator } from './app/shell.ts';
+
+const nav = installNavigator(new Navigator(browserHistory()));
+nav.start();
+
+const app = createApp(App);
+installPageBase(app);
+app.mount('#app');
+document.getElementById('splash')?.remove();
