@@ -10,4 +10,7 @@ const children = [
   spawn(bin('vite'), ['--port', '5173'], { cwd: join(root, 'app'), stdio: 'inherit' }),
 ];
 console.log('App with hot reload: http://localhost:5173/ (API proxied to :8080)');
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+  });
