@@ -25,3 +25,8 @@ export function talkIm(userId: string | number, goodsid?: string | number, skuid
   if (skuid !== undefined && skuid !== '') params.skuid = skuid;
   href('/mine/im/index', params);
 }
+
+/** A list price as the server sent it, "0.00" in place of an empty one. */
+export function listPrice(value: unknown): string {
+  return value === '' || value == null ? '0.00' : String(value);
+}

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStack } from '../testing/app-harness.ts';
 import { clickFocus, getCurPage, href, href2, payHref } from './page-base.ts';
 
-vi.mock('./ui.ts', () => ({ toast: vi.fn() }));
-const { toast } = await import('./ui.ts');
+import { toast } from './ui.ts';
 
 /** A tap on an element carrying the given data-* attributes. */
 function tap(data: Record<string, string>) {
@@ -15,7 +14,6 @@ function tap(data: Record<string, string>) {
 let stack: ReturnType<typeof startStack>;
 beforeEach(() => {
   stack = startStack();
-  vi.mocked(toast).mockClear();
 });
 const address = () => stack.history.current().url;
 

@@ -41,6 +41,11 @@ export function payHref(first: QueryRecord | TapEvent, redirect?: unknown): void
   href('/order/payselect', record, redirect);
 }
 
+/** Opens a full page path as the server sends it ("/pages/product/productdetail?id=5"); unregistered paths open nothing. */
+export function openLink(url: string): boolean {
+  return navigator().navigateTo(url);
+}
+
 export function back(): void {
   navigator().navigateBack();
 }

@@ -34,3 +34,10 @@ export const externalPages = {
   helpCentre: env.VITE_HELP_CENTRE_URL || `${origin}/static/web/help.html`,
   wxAuthorize: env.VITE_WX_AUTH_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
 };
+
+/** The home page's footer lines: the operating company and the site's ICP filing. */
+export const footerLines = {
+  company: env.VITE_COMPANY_NAME || '上海泽沃汽车科技有限公司',
+  filing: env.VITE_ICP_FILING || '沪ICP备2026012345号-1',
+  filingSite: env.VITE_ICP_FILING_SITE || 'https://beian.miit.gov.cn/',
+};

@@ -22,11 +22,13 @@ type Answer = ApiResponse | ((req: RecordedRequest) => ApiResponse) | 'no-reply'
 export class FakeMall {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer[]>();
+  private readonly patterns: [string, RegExp, Answer][] = [];
   private pending: Promise<unknown>[] = [];
 
   /** Answers the next call of `METHOD path` (each answer once; the last one repeats). */
-  on(method: 'GET' | 'POST', path: string, ...answers: Answer[]): this {
-    this.answers.set(`${method} ${path}`, answers);
+  on(method: 'GET' | 'POST', path: string | RegExp, ...answers: Answer[]): this {
+    if (typeof path === 'string') this.answers.set(`${method} ${path}`, answers);
+    else this.patterns.push([method, path, answers[0]]);
     return this;
   }
 
@@ -66,7 +68,11 @@ export class FakeMall {
     };
     this.requests.push(req);
     const queue = this.answers.get(`${req.method} ${path}`);
-    const answer = queue ? (queue.length > 1 ? queue.shift()! : queue[0]) : undefined;
+    const answer = queue
+      ? queue.length > 1
+        ? queue.shift()!
+        : queue[0]
+      : this.patterns.find(([m, re]) => m === req.method && re.test(path))?.[2];
     const reply = this.reply(req, answer, init.signal ?? undefined);
     this.pending.push(reply.catch(() => {}));
     return reply;

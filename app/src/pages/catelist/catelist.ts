@@ -1,0 +1,45 @@
+import type { CategoryTop } from '@zelvo/contract';
+import { nextTick, ref } from 'vue';
+import { onLoad } from '../../app/lifecycle.ts';
+import { get } from '../../helpers/service-client.ts';
+import { toast } from '../../helpers/ui.ts';
+
+export type CategoryEntry = CategoryTop & { on?: 0 | 1 };
+
+/** The category tab: the tree loaded once, the top level on the left, the chosen one's groups on the right. */
+export function useCatelist() {
+  const classList = ref<CategoryEntry[]>([]);
+  const scrollTop = ref(0);
+  const oldScrollTop = ref(0);
+
+  function getClass() {
+    return get('/catelist.html', {}, (res) => {
+      if (!res.success) {
+        toast(res.message ?? '');
+        return;
+      }
+      const tree: CategoryEntry[] = res.data ?? [];
+      if (tree[0]) tree[0].on = 1;
+      classList.value = tree;
+    });
+  }
+
+  /** Binding the last reported position first makes the column jump to its top even when the bound value was 0. */
+  function selectClass(index: number) {
+    scrollTop.value = oldScrollTop.value;
+    nextTick(() => {
+      scrollTop.value = 0;
+    });
+    classList.value = classList.value.map((entry, i) => ({ ...entry, on: i === index ? 1 : 0 }));
+  }
+
+  function scroll(position: number) {
+    oldScrollTop.value = position;
+  }
+
+  onLoad(() => {
+    getClass();
+  });
+
+  return { classList, scrollTop, oldScrollTop, getClass, selectClass, scroll };
+}

@@ -1,0 +1,106 @@
+import type { ProductListData } from '@zelvo/contract';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMall } from '../../../testing/fake-mall.ts';
+import { openScreen } from '../../../testing/screen-harness.ts';
+import { listPath, nextPriceSort, useProductlist } from './productlist.ts';
+
+/** The server answers with its own view of the query it was asked, parsed from the path. */
+function reply(path: string): ProductListData {
+  const [, , , sort, doSelf, store, brand] = path.replace('.html', '').split('-');
+  return {
+    cateId: 12,
+    cateName: '轿车轮胎',
+    producListVOs: [],
+    productSize: 0,
+    sort: Number(sort) as ProductListData['sort'],
+    store: Number(store) as 0 | 1,
+    doSelf: Number(doSelf) as 0 | 1,
+    brandId: Number(brand || 0),
+    productBrandName: brand === '7' ? '米其林' : '',
+    productBrands: [{ id: 7, name: '米其林' }],
+    productTypeAttrVOsAll: [
+      { id: 1, name: '胎宽', values: ['195', '205', '225'], isChoice: 0, isChoiceIndex: -1, choiceName: '' },
+      { id: 2, name: '扁平比', values: ['55', '60'], isChoice: 0, isChoiceIndex: -1, choiceName: '' },
+      { id: 3, name: '轮毂尺寸', values: ['16寸', '17寸'], isChoice: 0, isChoiceIndex: -1, choiceName: '' },
+    ],
+  };
+}
+
+let mall: FakeMall;
+const paths = () => mall.requests.map((r) => r.path);
+
+beforeEach(() => {
+  mall = new FakeMall().install().on('GET', /^\/0-/, (req) => ({ success: true, data: reply(req.path) }));
+});
+
+async function openList(id = '12') {
+  const opened = openScreen(`/pages/product/productlist?id=${id}`, useProductlist);
+  await mall.settle();
+  return opened.screen;
+}
+const settle = () => mall.settle();
+
+describe('product list query path', () => {
+  it('builds the worked example', () => {
+    expect(listPath({ cateId: '12', sort: 3, doSelf: 0, store: 1, brandId: 7, types: { 3: 0, 1: 1 } })).toBe(
+      '/0-12-0-3-0-1-7-0-0-0-1_1-3_0.html',
+    );
+  });
+
+  it('sends the first request with an empty brand segment', async () => {
+    await openList();
+    expect(paths()).toEqual(['/0-12-0-0-0-0--0-0-0.html']);
+  });
+
+  it('cycles "价格" through 3, 4, 3 from the default order', async () => {
+    const list = await openList();
+    for (let i = 0; i < 3; i++) {
+      list.selectAttr('sort', nextPriceSort(list.sort.value));
+      await settle();
+    }
+    expect(
+      paths()
+        .slice(1)
+        .map((p) => p.split('-')[3]),
+    ).toEqual(['3', '4', '3']);
+  });
+
+  it('filters by attribute values and drops an attribute set back to "全部"', async () => {
+    const list = await openList();
+    list.selectAttr2(2, 1);
+    await settle();
+    list.selectAttr2(0, 2);
+    await settle();
+    list.selectAttr2(2, '');
+    await settle();
+    expect(paths().slice(1)).toEqual([
+      '/0-12-0-0-0-0-0-0-0-0-3_1.html',
+      '/0-12-0-0-0-0-0-0-0-0-1_2-3_1.html',
+      '/0-12-0-0-0-0-0-0-0-0-1_2.html',
+    ]);
+  });
+
+  it('"清除" keeps the sort order, sends brand 0 and closes the panel', async () => {
+    const list = await openList();
+    list.selectAttr('sort', 2);
+    list.selectAttr('brandId', 7, '2');
+    list.selectAttr('store', 1, '2');
+    list.selectAttr2(0, 1);
+    await settle();
+    list.showSearch();
+    list.clearData();
+    await settle();
+    expect(paths().at(-1)).toBe('/0-12-0-2-0-0-0-0-0-0.html');
+    expect(list.isShowSearch.value).toBe(0);
+    expect(list.productTypeAttrVOsAll.value.every((a) => a.isChoice === 0)).toBe(true);
+  });
+
+  it('shows the server’s view of the query after each reply', async () => {
+    const list = await openList();
+    expect(list.brandId.value).toBe(0);
+    list.selectAttr('brandId', 7, '2');
+    await settle();
+    expect(list.productBrandName.value).toBe('米其林');
+    expect(list.isShowSearch.value).toBe(0);
+  });
+});
