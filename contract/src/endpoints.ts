@@ -1,3 +1,4 @@
+import type { ForgetPasswordParams, RegisterData, RegisterParams, SendSmsParams } from './account.ts';
 import type {
   BannerRecord,
   CategoryTop,
@@ -40,12 +41,15 @@ export interface GetEndpoints {
   '/indexFloor.html': { params: Empty; data: Floor[] };
   '/search-index.html': { params: Empty; data: SearchIndexData };
   '/search.html': { params: SearchParams; data: SearchData };
+  '/sendVerifySMS.html': { params: SendSmsParams; data: null };
   /** The product list: its whole query is in the path, see `ProductListPath`. */
   [path: ProductListPath]: { params: Empty; data: ProductListData };
 }
 
 export interface PostEndpoints {
   '/dologin.html': { params: LoginParams; data: MemberRecord };
+  '/doregister.html': { params: RegisterParams; data: RegisterData };
+  '/doforgetpassword.html': { params: ForgetPasswordParams; data: null };
 }
 
 export type GetPath = keyof GetEndpoints;

@@ -1,3 +1,4 @@
+export type * from './account.ts';
 export type * from './catalogue.ts';
 export type * from './endpoints.ts';
 export type * from './envelope.ts';

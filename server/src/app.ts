@@ -1,0 +1,94 @@
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Database, openDatabase } from './db/connection.ts';
+import { registerAuth } from './plugins/auth.ts';
+import { registerDatabase } from './plugins/db.ts';
+import { registerEnvelope } from './plugins/envelope.ts';
+import { registerStatic } from './plugins/static.ts';
+import { devRoutes } from './routes/dev.ts';
+import { healthRoutes } from './routes/health.ts';
+import { memberRoutes } from './routes/member.ts';
+import { seedDemo } from './seed/index.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An open database (tests pass an in-memory one); otherwise opened from the settings. Closed with the app. */
+  database?: Database;
+  /** Seed the demo mall into an empty database; defaults to demo mode. */
+  seed?: boolean;
+  /** Serve the built app and the pictures; tests leave it off. */
+  serveStatic?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const uploadLimitBytes = 5 * 1024 * 1024;
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const database =
+    options.database ??
+    (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    requestTimeout: 60_000,
+  });
+  registerDatabase(app, database);
+  try {
+    await setUp(app, options);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function setUp(app: FastifyInstance, options: BuildOptions) {
+  const { settings } = options;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        // The server may be reached over plain http on a local network; upgrading would break it there.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The app's dev server runs on another port of the same host and shows these pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(compress);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1 } });
+  await app.register(rateLimit, { global: false });
+
+  if (options.seed ?? settings.demo) {
+    await seedDemo(app.db, { password: settings.demoPassword, payPassword: settings.demoPayPassword });
+  }
+  registerEnvelope(app);
+  registerAuth(app);
+
+  await app.register(
+    async (api) => {
+      // The mall API takes form fields only; a JSON or plain-text body is refused, not guessed at.
+      api.removeContentTypeParser(['application/json', 'text/plain']);
+      healthRoutes(api);
+      memberRoutes(api, settings);
+      if (settings.demo) devRoutes(api);
+    },
+    { prefix: '/api' },
+  );
+
+  if (options.serveStatic ?? true) await registerStatic(app, settings);
+}

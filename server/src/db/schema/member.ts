@@ -1,0 +1,74 @@
+import { sql } from 'drizzle-orm';
+import {
+  check,
+  index,
+  integer,
+  pgTable,
+  serial,
+  smallint,
+  text,
+  timestamp,
+  varchar,
+} from 'drizzle-orm/pg-core';
+
+export const members = pgTable(
+  'members',
+  {
+    id: serial('id').primaryKey(),
+    userName: varchar('user_name', { length: 32 }).notNull().unique(),
+    mobile: varchar('mobile', { length: 11 }).notNull().unique(),
+    passwordHash: text('password_hash').notNull(),
+    payPasswordHash: text('pay_password_hash'),
+    name: text('name').notNull().default(''),
+    nickName: text('nick_name').notNull().default(''),
+    memberType: smallint('member_type').notNull().default(0),
+    sycnGrade: smallint('sycn_grade').notNull().default(0),
+    sycnId: text('sycn_id').notNull().default(''),
+    /** Image path under the image base. */
+    face: text('face').notNull().default(''),
+    /** Full picture address, shown unchanged. */
+    avatar: text('avatar').notNull().default(''),
+    gender: smallint('gender').notNull().default(0),
+    gradeValue: integer('grade_value').notNull().default(0),
+    memberCardNo: text('member_card_no').notNull().default(''),
+    sycnIntegral: integer('sycn_integral').notNull().default(0),
+    deptName: text('dept_name').notNull().default(''),
+    certificationType: text('certification_type').notNull().default(''),
+    balanceFen: integer('balance_fen').notNull().default(0),
+    integral: integer('integral').notNull().default(0),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    check('members_member_type_check', sql`${t.memberType} in (0, 1, 2)`),
+    check('members_sycn_grade_check', sql`${t.sycnGrade} between 0 and 5`),
+    check('members_balance_check', sql`${t.balanceFen} >= 0`),
+  ],
+);
+
+/** Login tokens, kept only as sha256 hex so a copy of the table cannot be replayed. */
+export const memberTokens = pgTable(
+  'member_tokens',
+  {
+    tokenHash: text('token_hash').primaryKey(),
+    memberId: integer('member_id')
+      .notNull()
+      .references(() => members.id, { onDelete: 'cascade' }),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('member_tokens_member_id_idx').on(t.memberId)],
+);
+
+/** Failed logins per account, counted over a sliding window to lock out password guessing. */
+export const loginFailures = pgTable(
+  'login_failures',
+  {
+    id: serial('id').primaryKey(),
+    accountKey: text('account_key').notNull(),
+    failedAt: timestamp('failed_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('login_failures_account_idx').on(t.accountKey, t.failedAt)],
+);
+
+export type Member = typeof members.$inferSelect;
+export type NewMember = typeof members.$inferInsert;

@@ -1,0 +1,35 @@
+import { sql } from 'drizzle-orm';
+import type { Db } from '../db/connection.ts';
+import { members } from '../db/schema/index.ts';
+import { hashPassword, type PasswordCost } from '../services/passwords.ts';
+import { seedMembers } from './members.ts';
+
+export interface SeedOptions {
+  password: string;
+  payPassword: string;
+  cost?: PasswordCost;
+}
+
+/** What the seeding modules share, prepared before the transaction because hashing is slow. */
+export interface SeedContext {
+  passwordHash: string;
+  payPasswordHash: string;
+}
+
+// Any fixed number: it names the lock that keeps two instances starting at once from both seeding.
+const seedLockId = 7_351_001;
+
+/** Fills an empty database with the demo mall, all or nothing. Returns whether it seeded. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
+  if ((await db.$count(members)) > 0) return false;
+  const context: SeedContext = {
+    passwordHash: await hashPassword(options.password, options.cost),
+    payPasswordHash: await hashPassword(options.payPassword, options.cost),
+  };
+  return db.transaction(async (tx) => {
+    await tx.execute(sql`select pg_advisory_xact_lock(${seedLockId})`);
+    if ((await tx.$count(members)) > 0) return false;
+    await seedMembers(tx, context);
+    return true;
+  });
+}

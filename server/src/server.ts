@@ -1,0 +1,37 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.ts';
+import { loggerOptions } from './logger.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+function settingsOrExit() {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Zelvo商城 cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
+const app = await buildApp({ settings, logger: loggerOptions(settings) });
+await app.listen({ port: settings.port, host: settings.host });
+const { port } = app.server.address() as AddressInfo;
+console.log(`Zelvo商城 is running at http://localhost:${port}/`);
+
+let closing = false;
+async function shutdown(signal: NodeJS.Signals) {
+  if (closing) process.exit(1); // a second signal means "now"
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  try {
+    // Stops accepting, lets in-flight requests finish, then the onClose hooks close the database.
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,70 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** The embedded database and uploads live here. */
+  dataDir: string;
+  /** PostgreSQL instead of the embedded database. */
+  databaseUrl?: string;
+  /** Demo mode seeds the demo mall, keeps SMS in an outbox and serves the sandbox payment pages. */
+  demo: boolean;
+  logLevel: string;
+  /** Honour X-Forwarded-For when the server sits behind a proxy, so rate limits see the real client. */
+  trustProxy: boolean;
+  /** The built phone app. */
+  appDist: string;
+  /** Pictures that ship with the server (seeded catalogue images). */
+  publicImagesDir: string;
+  tokenTtlDays: number;
+  /** Login requests allowed per client address and minute. */
+  loginPerIpPerMinute: number;
+  /** Password of the demo accounts. */
+  demoPassword: string;
+  /** Payment password of the demo star member. */
+  demoPayPassword: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** Settings production cannot do without: the embedded database serves one query at a time and one process. */
+const requiredInProduction = ['DATABASE_URL'] as const;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+/** Reads the settings from the environment once, at start; relative paths are taken from `cwd`. */
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const demo = env.NODE_ENV !== 'production';
+  if (!demo) {
+    const missing = requiredInProduction.filter((name) => !env[name]?.trim());
+    if (missing.length > 0) {
+      throw new SettingsError(`production mode needs these settings: ${missing.join(', ')}`);
+    }
+  }
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || 'data'),
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    demo,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
+    appDist: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    publicImagesDir: fileURLToPath(new URL('../public/images', import.meta.url)),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
+    demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
+    demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
+  };
+}

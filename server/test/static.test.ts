@@ -1,0 +1,66 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { testSettings } from './helper.ts';
+
+let root: string;
+let app: FastifyInstance | undefined;
+
+async function put(file: string, content: string) {
+  await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+  await writeFile(path.join(root, file), content);
+}
+
+async function serve() {
+  const settings = testSettings({
+    appDist: path.join(root, 'dist'),
+    publicImagesDir: path.join(root, 'public-images'),
+    dataDir: path.join(root, 'data'),
+  });
+  app = await buildApp({ settings, database: await openDatabase({ inMemory: true }), seed: false });
+  return app;
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'zelvo-static-'));
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('static files', () => {
+  it('serves the built app: the page revalidated, hashed assets cached for good', async () => {
+    await put('dist/index.html', '<!doctype html><title>Zelvo商城</title>');
+    await put('dist/assets/index-3f9a.js', 'console.log(1)');
+    await put('dist/static/menu/home.png', 'png');
+    await put('public-images/goods/1.jpg', 'shipped');
+    await put('data/uploads/a1b2.jpg', 'uploaded');
+    const server = await serve();
+    const get = (url: string) => server.inject({ method: 'GET', url });
+
+    const page = await get('/');
+    expect(page.body).toContain('Zelvo商城');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect((await get('/assets/index-3f9a.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/static/menu/home.png')).body).toBe('png');
+    expect((await get('/images/goods/1.jpg')).body).toBe('shipped');
+    expect((await get('/images/a1b2.jpg')).body).toBe('uploaded');
+    expect((await get('/images/..%2f..%2fdist%2findex.html')).body).not.toContain('<title>');
+    expect((await get('/api/nothing')).json()).toEqual({ success: false, message: '接口不存在' });
+  });
+
+  it('tells how to build the app when it is not built', async () => {
+    const res = await (await serve()).inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+  });
+});
