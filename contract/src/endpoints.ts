@@ -17,6 +17,7 @@ import type {
   TopCategory,
 } from './catalogue.ts';
 import type { LoginParams, MemberIndexData, MemberRecord } from './member.ts';
+import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 
 /** Parameters travel as form fields or query pairs: texts, or numbers written as text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -28,7 +29,7 @@ type Empty = Record<string, never>;
  * `params` is what the app sends, `data` what the reply's envelope carries.
  * Areas add their calls here as they are built.
  */
-export interface GetEndpoints {
+export interface GetEndpoints extends ProductGetEndpoints {
   '/member/index.html': { params: Empty; data: MemberIndexData };
   '/catelist.html': { params: Empty; data: CategoryTop[] };
   '/indexBanner.html': { params: Empty; data: BannerRecord[] };
@@ -46,7 +47,7 @@ export interface GetEndpoints {
   [path: ProductListPath]: { params: Empty; data: ProductListData };
 }
 
-export interface PostEndpoints {
+export interface PostEndpoints extends ProductPostEndpoints {
   '/dologin.html': { params: LoginParams; data: MemberRecord };
   '/doregister.html': { params: RegisterParams; data: RegisterData };
   '/doforgetpassword.html': { params: ForgetPasswordParams; data: null };

@@ -3,3 +3,4 @@ export type * from './catalogue.ts';
 export type * from './endpoints.ts';
 export type * from './envelope.ts';
 export type * from './member.ts';
+export type * from './product.ts';
