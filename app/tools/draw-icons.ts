@@ -40,7 +40,42 @@ const appIcon = (size: number) =>
     `<rect width="48" height="48" rx="10" fill="${ON}"/>`,
   );
 
+/** The share sheet's entries: a coloured disc with a simple white glyph each. */
+const shareIcons: Record<string, [string, string]> = {
+  wechat: [
+    '#07C160',
+    '<ellipse cx="20" cy="21" rx="10" ry="8" fill="#fff"/><ellipse cx="29" cy="28" rx="9" ry="7" fill="#fff" opacity="0.85"/>',
+  ],
+  moments: [
+    '#2BAD56',
+    '<circle cx="24" cy="24" r="11" fill="none" stroke="#fff" stroke-width="4"/><circle cx="24" cy="24" r="4" fill="#fff"/>',
+  ],
+  microblog: [
+    '#E6162D',
+    '<ellipse cx="23" cy="27" rx="12" ry="8" fill="#fff"/><circle cx="21" cy="27" r="3" fill="#E6162D"/><path d="M30 13a7 7 0 0 1 7 7" stroke="#fff" stroke-width="3" fill="none"/>',
+  ],
+  QQ: [
+    '#12B7F5',
+    '<ellipse cx="24" cy="22" rx="8" ry="10" fill="#fff"/><path d="M15 32c3 3 15 3 18 0" stroke="#fff" stroke-width="3" fill="none"/>',
+  ],
+  copy: [
+    '#8A8A8A',
+    '<rect x="14" y="12" width="14" height="18" rx="2" fill="none" stroke="#fff" stroke-width="3"/><rect x="20" y="18" width="14" height="18" rx="2" fill="#8A8A8A" stroke="#fff" stroke-width="3"/>',
+  ],
+  more: [
+    '#5B6BF5',
+    '<circle cx="15" cy="24" r="3" fill="#fff"/><circle cx="24" cy="24" r="3" fill="#fff"/><circle cx="33" cy="24" r="3" fill="#fff"/>',
+  ],
+};
+
 const files: [string, string, number][] = [];
+for (const [name, [colour, glyph]] of Object.entries(shareIcons)) {
+  files.push([
+    `src/static/ShopCommon/images/share/${name}.png`,
+    svg(glyph, 96, `<circle cx="24" cy="24" r="24" fill="${colour}"/>`),
+    96,
+  ]);
+}
 for (const [name, glyph] of Object.entries(glyphs)) {
   files.push([`src/static/menu/menu-${name}.png`, svg(glyph(GREY), 48), 48]);
   files.push([`src/static/menu/menu-${name}-on.png`, svg(glyph(ON), 48), 48]);

@@ -72,7 +72,8 @@ export class FakeMall {
       ? queue.length > 1
         ? queue.shift()!
         : queue[0]
-      : this.patterns.find(([m, re]) => m === req.method && re.test(path))?.[2];
+      : // the latest pattern scripted wins
+        [...this.patterns].reverse().find(([m, re]) => m === req.method && re.test(path))?.[2];
     const reply = this.reply(req, answer, init.signal ?? undefined);
     this.pending.push(reply.catch(() => {}));
     return reply;

@@ -1,0 +1,19 @@
+export interface CountdownParts {
+  day: number;
+  hour: number;
+  /** Minute and second carry a leading "0" at 9 or less; day and hour do not. */
+  minute: string;
+  second: string;
+}
+
+const pad = (n: number) => (n <= 9 ? `0${n}` : String(n));
+
+/** Splits the seconds left into day, hour, minute and second; nothing left shows as zeros. */
+export function countdownParts(seconds: number): CountdownParts {
+  if (!(seconds > 0)) return { day: 0, hour: 0, minute: pad(0), second: pad(0) };
+  const day = Math.floor(seconds / 86400);
+  const hour = Math.floor(seconds / 3600) - 24 * day;
+  const minute = Math.floor(seconds / 60) - 1440 * day - 60 * hour;
+  const second = Math.floor(seconds) - 86400 * day - 3600 * hour - 60 * minute;
+  return { day, hour, minute: pad(minute), second: pad(second) };
+}
