@@ -1,0 +1,107 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { historySettled, startStack } from '../testing/app-harness.ts';
+import { FakeMall } from '../testing/fake-mall.ts';
+import App from './App.vue';
+import { installPageBase } from './install.ts';
+
+/** A product list whose products are named after the category asked for. */
+function listMall() {
+  return new FakeMall().install().on('GET', /^\/0-/, (req) => {
+    const cate = req.path.split('-')[1];
+    return {
+      success: true,
+      data: {
+        producListVOs: [
+          {
+            id: Number(cate),
+            name1: `分类${cate}的商品`,
+            masterImg: 'product/1.svg',
+            malMobilePrice: '1.00',
+            productStock: 1,
+          },
+        ],
+        productSize: 1,
+        sort: 0,
+        store: 0,
+        doSelf: 0,
+        brandId: 0,
+        productBrandName: '',
+        productBrands: [],
+        productTypeAttrVOsAll: [],
+      },
+    };
+  });
+}
+
+async function mountApp() {
+  const stack = startStack();
+  const wrapper = mount(App, {
+    global: { plugins: [{ install: installPageBase }] },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { ...stack, wrapper };
+}
+
+const settle = async (mall: FakeMall) => {
+  for (let i = 0; i < 3; i++) {
+    await mall.settle();
+    await flushPromises();
+    await historySettled();
+  }
+};
+
+describe('the app shell', () => {
+  it('keeps two live instances of one page apart and shows the earlier one again on back', async () => {
+    const mall = listMall();
+    const { nav, wrapper } = await mountApp();
+    const lists = () => wrapper.findAll('section[data-page="pages/product/productlist"]');
+    nav.navigateTo('/pages/product/productlist?id=12');
+    await vi.waitFor(() => expect(lists()[0].text()).toContain('分类12的商品'));
+    nav.navigateTo('/pages/product/productlist?id=34');
+    await vi.waitFor(() => expect(lists()[1]?.text()).toContain('分类34的商品'));
+    expect(lists()[0].text()).toContain('分类12的商品');
+    expect(lists()[0].isVisible()).toBe(false);
+
+    nav.navigateBack();
+    await settle(mall);
+    const left = wrapper.findAll('section[data-page="pages/product/productlist"]');
+    expect(left).toHaveLength(1);
+    expect(left[0].text()).toContain('分类12的商品');
+    expect(mall.requests.filter((r) => r.path.startsWith('/0-'))).toHaveLength(2);
+    wrapper.unmount();
+  });
+
+  it('shows the tab bar on tab pages only, and a tab page made once stays mounted', async () => {
+    const mall = listMall().on('GET', '/catelist.html', { success: true, data: [] });
+    const { nav, wrapper } = await mountApp();
+    expect(wrapper.find('.tab-bar').exists()).toBe(true);
+    nav.switchTab('/pages/catelist');
+    await vi.waitFor(() => expect(mall.requests.some((r) => r.path === '/catelist.html')).toBe(true));
+    nav.navigateTo('/pages/product/productlist?id=1');
+    await settle(mall);
+    expect(wrapper.find('.tab-bar').exists()).toBe(false);
+    expect(wrapper.findAll('section[data-page="pages/catelist"]')).toHaveLength(1);
+    nav.switchTab('/pages/catelist');
+    await settle(mall);
+    expect(mall.requests.filter((r) => r.path === '/catelist.html')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('offers pull-down refresh only on pages registered with it, and titles pages without a screen', async () => {
+    const { nav, wrapper } = await mountApp();
+    nav.navigateTo('/pages/member/order/orderlist?');
+    await flushPromises();
+    nav.navigateTo('/pages/member/account?');
+    await flushPromises();
+    await historySettled();
+    const orderlist = wrapper.find('section[data-page="pages/member/order/orderlist"]');
+    const account = wrapper.find('section[data-page="pages/member/account"]');
+    expect(orderlist.find('.van-pull-refresh').exists()).toBe(true);
+    expect(account.find('.van-pull-refresh').exists()).toBe(false);
+    expect(account.text()).toContain('页面建设中');
+    expect(account.find('.van-nav-bar__title').text()).toBe('设置');
+    wrapper.unmount();
+  });
+});
