@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { startStack } from '../testing/app-harness.ts';
+import { ENTRY_PAGE, PAGES } from './registry.ts';
+import { screenLoader } from './screens.ts';
+import { TAB_BAR } from './tabbar.ts';
+
+describe('page registry', () => {
+  it('registers 110 distinct pages, the four tabs among them, the entry page first', () => {
+    expect(PAGES).toHaveLength(110);
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(110);
+    expect(PAGES[0].path).toBe(ENTRY_PAGE);
+    const tabs = PAGES.filter((p) => p.tab).map((p) => p.path);
+    expect(tabs.sort()).toEqual(TAB_BAR.list.map((t) => t.path).sort());
+  });
+
+  it('opens every registered page with parameters', () => {
+    const { nav } = startStack();
+    for (const page of PAGES) {
+      expect(nav.navigateTo(`/${page.path}?id=1`), page.path).toBe(true);
+      expect(nav.top?.route).toBe(page.path);
+    }
+  });
+
+  it('finds each built screen by its registry path', () => {
+    for (const path of [
+      'pages/index',
+      'pages/catelist',
+      'pages/product/productdetail',
+      'pages/assemblys/webhelp',
+    ]) {
+      expect(screenLoader(path), path).toBeTypeOf('function');
+    }
+  });
+});
