@@ -6,12 +6,19 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/connection.ts';
 import { registerAuth } from './plugins/auth.ts';
+import { registerCatalogue } from './plugins/catalogue.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerEnvelope } from './plugins/envelope.ts';
 import { registerStatic } from './plugins/static.ts';
+import { accountRoutes } from './routes/account.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
+import { favouriteRoutes } from './routes/favourite.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/member.ts';
+import { productRoutes } from './routes/product.ts';
+import { regionRoutes } from './routes/region.ts';
 import { seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -78,13 +85,20 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   }
   registerEnvelope(app);
   registerAuth(app);
+  registerCatalogue(app);
 
   await app.register(
     async (api) => {
       // The mall API takes form fields only; a JSON or plain-text body is refused, not guessed at.
       api.removeContentTypeParser(['application/json', 'text/plain']);
       healthRoutes(api);
+      catalogueRoutes(api);
+      productRoutes(api);
+      favouriteRoutes(api);
+      cartRoutes(api);
+      regionRoutes(api);
       memberRoutes(api, settings);
+      accountRoutes(api, settings);
       if (settings.demo) devRoutes(api);
     },
     { prefix: '/api' },

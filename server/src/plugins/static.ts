@@ -30,6 +30,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   await app.register(fastifyStatic, {
     root: settings.appDist,
     decorateReply: false,
+    // The build ships Brotli and gzip copies made at their best levels; sent as they are.
+    preCompressed: true,
     cacheControl: false,
     // Hashed file names change with their content; everything else must be revalidated to pick up a release.
     setHeaders: (reply: FastifyReply, file: string) =>

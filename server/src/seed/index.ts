@@ -2,7 +2,10 @@ import { sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { members } from '../db/schema/index.ts';
 import { hashPassword, type PasswordCost } from '../services/passwords.ts';
+import { seedCatalogue } from './catalogue/index.ts';
 import { seedMembers } from './members.ts';
+import { seedProductDetail } from './product-detail/index.ts';
+import { seedSalesCodes } from './sales-codes.ts';
 
 export interface SeedOptions {
   password: string;
@@ -30,6 +33,9 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await tx.execute(sql`select pg_advisory_xact_lock(${seedLockId})`);
     if ((await tx.$count(members)) > 0) return false;
     await seedMembers(tx, context);
+    await seedSalesCodes(tx);
+    await seedCatalogue(tx, new Date());
+    await seedProductDetail(tx, new Date());
     return true;
   });
 }

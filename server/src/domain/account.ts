@@ -1,0 +1,77 @@
+// The rules of signing up and of recovering a password, free of storage and transport.
+
+/** 11 digits, "1" then 3 to 9; a single leading "0" before them is accepted and dropped. */
+export function normaliseMobile(text: string): string | null {
+  const match = /^0?(1[3-9]\d{9})$/.exec(text);
+  return match ? match[1] : null;
+}
+
+const PASSWORD_SYMBOLS = '~!@#$%^&*?';
+
+/**
+ * 5 to 20 letters, digits, "_" or the ten symbols, and not all digits, all letters or all symbols.
+ * The app checks the same rule; five characters pass although its texts say six.
+ */
+export function isPassword(text: string): boolean {
+  if (!/^[A-Za-z0-9_~!@#$%^&*?]{5,20}$/.test(text)) return false;
+  const chars = Array.from(text);
+  const only = (test: (c: string) => boolean) => chars.every(test);
+  return !(
+    only((c) => /\d/.test(c)) ||
+    only((c) => /[A-Za-z]/.test(c)) ||
+    only((c) => PASSWORD_SYMBOLS.includes(c))
+  );
+}
+
+/** Answers a whole number from 0 up to, not including, `below`; a cryptographic source in production. */
+export type RandomInt = (below: number) => number;
+
+/**
+ * The user name a new member gets: "zv" and the mobile number, which the login's name rule accepts
+ * (a letter first, 6 to 18 characters). Should it be taken, e.g. by a member who has since moved to
+ * another number, later attempts add four random digits.
+ */
+export function generatedUserName(mobile: string, attempt: number, randomInt: RandomInt): string {
+  const base = `zv${mobile}`;
+  if (attempt === 0) return base;
+  return `${base}_${String(randomInt(10_000)).padStart(4, '0')}`;
+}
+
+/** The id of a member in the certification and member tag services, in the demo accounts' style. */
+export function sycnIdFor(memberId: number): string {
+  return `ZV${10_000_000 + memberId}`;
+}
+
+export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
+/** At most one message per number and purpose in this time. */
+export const SMS_RESEND_GAP_MS = 60 * 1000;
+/** Wrong tries after which a code is void, so six digits cannot be guessed within its ten minutes. */
+export const SMS_CODE_MAX_ATTEMPTS = 5;
+
+export function newSmsCode(randomInt: RandomInt): string {
+  return String(randomInt(1_000_000)).padStart(6, '0');
+}
+
+const LETTERS = 'abcdefghjkmnpqrstuvwxyz';
+const DIGITS = '23456789';
+
+/**
+ * A new password for a member who lost theirs: eight characters read easily off a phone (no 0/o, 1/l/i),
+ * letters and digits mixed, so it passes the password rule.
+ */
+export function newPassword(randomInt: RandomInt): string {
+  const pick = (set: string) => set[randomInt(set.length)];
+  const chars = [pick(LETTERS), pick(DIGITS)];
+  while (chars.length < 8) chars.push(pick(LETTERS + DIGITS));
+  // Shuffle so the letter and the digit that make the rule hold are not always in front.
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [chars[i], chars[j]] = [chars[j], chars[i]];
+  }
+  return chars.join('');
+}
+
+/** Sales codes are compared without regard to case or surrounding blanks. */
+export function normaliseSalesCode(text: string): string {
+  return text.trim().toUpperCase();
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { requireMember, signedIn } from '../plugins/auth.ts';
+import { fail, ok } from '../plugins/envelope.ts';
+import { followProduct, followSeller, unfollowProduct, unfollowSeller } from '../services/favourite.ts';
+import { answer } from './answer.ts';
+import { getRoute } from './contract-routes.ts';
+import { idsSchema } from './param-fields.ts';
+
+// The login is checked before the parameters, so a guest always hears that he must log in.
+const productOptions = { schema: { querystring: idsSchema(['productId']) }, onRequest: requireMember };
+const sellerOptions = { schema: { querystring: idsSchema(['sellerId']) }, onRequest: requireMember };
+
+/** Following products and stores; the favourites list and the store pages use the same calls. */
+export function favouriteRoutes(app: FastifyInstance) {
+  getRoute(app, '/member/docollectproduct.html', productOptions, async (request) =>
+    answer(await followProduct(app.db, signedIn(request).member.id, Number(request.query.productId))),
+  );
+  getRoute(app, '/member/cancelcollectproduct.html', productOptions, async (request) =>
+    answer(await unfollowProduct(app.db, signedIn(request).member.id, Number(request.query.productId))),
+  );
+
+  // A store's follower count is shown on product and store pages, so their cached copies go.
+  const sellerChange = (outcome: Awaited<ReturnType<typeof followSeller>>) => {
+    if (!outcome.ok) return fail(outcome.message);
+    if (outcome.value) {
+      app.productPages.invalidate();
+      app.catalogue.invalidate();
+    }
+    return ok(null);
+  };
+  getRoute(app, '/member/docollectshop.html', sellerOptions, async (request) =>
+    sellerChange(await followSeller(app.db, signedIn(request).member.id, Number(request.query.sellerId))),
+  );
+  getRoute(app, '/member/cancelcollectshop.html', sellerOptions, async (request) =>
+    sellerChange(await unfollowSeller(app.db, signedIn(request).member.id, Number(request.query.sellerId))),
+  );
+}

@@ -1,0 +1,74 @@
+import { eq } from 'drizzle-orm';
+import { describe, expect, it } from 'vitest';
+import { smsOutbox, smsSends } from '../../src/db/schema/index.ts';
+import { addMember, useTestApp } from '../helper.ts';
+import { lastSms, sendCode } from './account-helper.ts';
+
+const t = useTestApp();
+
+/** Moves the number's last send back in time, as if it had gone out that long ago. */
+async function sentAgo(mobile: string, ms: number) {
+  await t.db
+    .update(smsSends)
+    .set({ sentAt: new Date(Date.now() - ms) })
+    .where(eq(smsSends.mobile, mobile));
+}
+
+describe('GET /api/sendVerifySMS.html', () => {
+  it('sends a six-digit code to the outbox', async () => {
+    expect((await sendCode(t.app, '13912345678')).json()).toEqual({ success: true, data: null });
+    expect(await lastSms(t.app, '13912345678')).toMatch(/^\d{6}$/);
+    const [message] = await t.db.select().from(smsOutbox);
+    expect(message.text).toContain(message.code!);
+  });
+
+  it('sends the code of a number given with a leading 0 to the number itself', async () => {
+    expect((await sendCode(t.app, '013912345678')).json().success).toBe(true);
+    expect(await lastSms(t.app, '13912345678')).toMatch(/^\d{6}$/);
+  });
+
+  it('sends at most one message a minute to a number, and a new code after that', async () => {
+    await sendCode(t.app, '13912345678');
+    const first = await lastSms(t.app, '13912345678');
+    expect((await sendCode(t.app, '13912345678', 8)).json()).toEqual({
+      success: false,
+      message: '短信发送过于频繁，请60秒后再试',
+    });
+    expect(await t.db.$count(smsOutbox)).toBe(1);
+    expect((await sendCode(t.app, '13912345679')).json().success).toBe(true);
+
+    await sentAgo('13912345678', 61_000);
+    expect((await sendCode(t.app, '13912345678', 8)).json().success).toBe(true);
+    const [row] = await t.db.select().from(smsSends).where(eq(smsSends.mobile, '13912345678'));
+    expect([row.uid, row.code]).toEqual([8, await lastSms(t.app, '13912345678')]);
+    expect(await t.db.$count(smsOutbox, eq(smsOutbox.mobile, '13912345678'))).toBe(2);
+    expect(first).toMatch(/^\d{6}$/);
+  });
+
+  it('refuses a number that is already registered', async () => {
+    await addMember(t.db, { userName: 'carol', mobile: '13912345678', password: 'carol-secret' });
+    expect((await sendCode(t.app, '13912345678')).json()).toEqual({
+      success: false,
+      message: '该手机号已注册，请直接登录',
+    });
+    expect(await t.db.$count(smsOutbox)).toBe(0);
+  });
+
+  it.each([
+    [
+      'a number whose second digit is 2',
+      '/api/sendVerifySMS.html?mob=12912345678&type=reg&uid=1',
+      '请输入正确的手机号码',
+    ],
+    ['another type', '/api/sendVerifySMS.html?mob=13912345678&type=login&uid=1', '参数错误：type 取值不正确'],
+    ['no uid', '/api/sendVerifySMS.html?mob=13912345678&type=reg', '参数错误：缺少 uid'],
+    [
+      'a uid out of range',
+      '/api/sendVerifySMS.html?mob=13912345678&type=reg&uid=1001',
+      '参数错误：uid 超出范围',
+    ],
+  ])('refuses %s with a clear text', async (_, url, message) => {
+    expect((await t.app.inject({ method: 'GET', url })).json()).toEqual({ success: false, message });
+    expect(await t.db.$count(smsOutbox)).toBe(0);
+  });
+});
