@@ -1,24 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Mall, phone, screenshotOnFailure, startMall, visiblePage } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { route, useJourneys, visiblePage } from './harness.ts';
 
-let mall: Mall;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
-});
-afterEach(async (ctx) => {
-  await screenshotOnFailure(page, ctx.task.name, ctx.task.result?.state === 'fail');
-  await page?.context().close();
-});
-
-const route = (p: Page) => visiblePage(p).getAttribute('data-page');
+const journeys = useJourneys();
 
 /** The product-list requests the page sent, in order. */
 function listRequests(p: Page): string[] {
@@ -32,9 +16,9 @@ function listRequests(p: Page): string[] {
 
 describe('catalogue browsing', () => {
   it('goes from the home page through a category list, sorted and filtered, to a product', async () => {
-    ({ page } = await phone(browser));
+    const page = await journeys.phoneWindow();
     const lists = listRequests(page);
-    await page.goto(`${mall.url}/`);
+    await page.goto(journeys.url('/'));
     const home = visiblePage(page);
     await home.locator('.home-like-card').first().waitFor();
     await expect.poll(() => home.locator('.home-banner img').count()).toBeGreaterThan(0);
@@ -47,9 +31,9 @@ describe('catalogue browsing', () => {
 
     await list.getByRole('button', { name: '价格' }).click();
     await expect.poll(() => lists.at(-1)).toMatch(/^\/0-\d+-0-3-/);
-    const prices = await list.locator('.plist-price').evaluateAll((els) =>
-      els.map((el) => Number((el.textContent ?? '').replace(/[^\d.]/g, ''))),
-    );
+    const prices = await list
+      .locator('.plist-price')
+      .evaluateAll((els) => els.map((el) => Number((el.textContent ?? '').replace(/[^\d.]/g, ''))));
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
 
     await list.getByRole('button', { name: '筛选' }).click();
@@ -63,8 +47,8 @@ describe('catalogue browsing', () => {
   });
 
   it('opens a third-level category from the category tab', async () => {
-    ({ page } = await phone(browser));
-    await page.goto(`${mall.url}/`);
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/'));
     await page.locator('.van-tabbar-item', { hasText: '分类' }).click();
     const tab = visiblePage(page);
     await tab.locator('.catelist-top').nth(2).click();
@@ -77,8 +61,8 @@ describe('catalogue browsing', () => {
   });
 
   it('searches a keyword from the home page', async () => {
-    ({ page } = await phone(browser));
-    await page.goto(`${mall.url}/`);
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/'));
     await visiblePage(page).locator('.home-search').click();
     await expect.poll(() => route(page)).toBe('pages/search');
     const search = visiblePage(page);

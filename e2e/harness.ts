@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
 
@@ -113,3 +114,35 @@ export async function screenshotOnFailure(
 
 /** The page instance on top of the stack (the visible one). */
 export const visiblePage = (page: Page) => page.locator('section.page:visible');
+
+/**
+ * One mall server and one browser for a file of journeys; each journey opens a fresh phone window
+ * with `phoneWindow()`, closed after it (with a screenshot kept when it failed).
+ */
+export function useJourneys() {
+  let mall: Mall | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await mall?.stop();
+  });
+  afterEach(async (ctx) => {
+    await screenshotOnFailure(page, ctx.task.name, ctx.task.result?.state === 'fail');
+    await page?.context().close();
+    page = undefined;
+  });
+  return {
+    url: (path = '/') => `${mall!.url}${path}`,
+    async phoneWindow(): Promise<Page> {
+      ({ page } = await phone(browser!));
+      return page;
+    },
+  };
+}
+
+/** The registry path of the page showing. */
+export const route = (page: Page) => visiblePage(page).getAttribute('data-page');

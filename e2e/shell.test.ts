@@ -1,29 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Mall, phone, screenshotOnFailure, startMall, visiblePage } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { route, useJourneys, visiblePage } from './harness.ts';
 
-let mall: Mall;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
-});
-afterEach(async (ctx) => {
-  await screenshotOnFailure(page, ctx.task.name, ctx.task.result?.state === 'fail');
-  await page?.context().close();
-});
-
-const route = (p: Page) => visiblePage(p).getAttribute('data-page');
+const journeys = useJourneys();
 
 describe('app shell', () => {
   it('opens on the home tab and switches between the four tabs', async () => {
-    ({ page } = await phone(browser));
-    await page.goto(`${mall.url}/`);
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/'));
     await expect.poll(() => route(page)).toBe('pages/index');
     expect(page.url()).toMatch(/#\/pages\/index$/);
 
@@ -40,8 +24,8 @@ describe('app shell', () => {
   });
 
   it('opens a shared link on its page and the browser back button returns home', async () => {
-    ({ page } = await phone(browser));
-    await page.goto(`${mall.url}/#/pages/member/register?salecode=ZV8888`);
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/#/pages/member/register?salecode=ZV8888'));
     await expect.poll(() => route(page)).toBe('pages/member/register');
     await expect.poll(() => page.title()).toBe('注册');
 
@@ -51,8 +35,8 @@ describe('app shell', () => {
   });
 
   it('keeps the top page across a reload and goes back with the title bar arrow', async () => {
-    ({ page } = await phone(browser));
-    await page.goto(`${mall.url}/#/pages/assemblys/webhelp`);
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/#/pages/assemblys/webhelp'));
     await expect.poll(() => route(page)).toBe('pages/assemblys/webhelp');
     await page.reload();
     await expect.poll(() => route(page)).toBe('pages/assemblys/webhelp');

@@ -1,24 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type Mall, phone, screenshotOnFailure, startMall, visiblePage } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { route, useJourneys, visiblePage } from './harness.ts';
 
-let mall: Mall;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.stop();
-});
-afterEach(async (ctx) => {
-  await screenshotOnFailure(page, ctx.task.name, ctx.task.result?.state === 'fail');
-  await page?.context().close();
-});
-
-const route = (p: Page) => visiblePage(p).getAttribute('data-page');
+const journeys = useJourneys();
 const field = (p: Page, name: string) => visiblePage(p).locator(`.${name} input`);
 
 /** The picture code the screen drew, as the shopper would read it off the canvas. */
@@ -32,7 +16,7 @@ async function smsCode(mobile: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const res = await fetch(`${mall.url}/api/dev/sms?mobile=${mobile}`);
+      const res = await fetch(journeys.url(`/api/dev/sms?mobile=${mobile}`));
       code = ((await res.json()) as { data?: { code: string } }).data?.code;
       return code;
     })
@@ -49,10 +33,10 @@ async function logIn(p: Page, userName: string, password: string) {
 
 describe('signing in', () => {
   it('registers a new member with the code from the outbox, logs in and lands on the member centre', async () => {
-    ({ page } = await phone(browser));
+    const page = await journeys.phoneWindow();
     const mobile = '13912340077';
     // The demo star member's invitation link: the server refuses unknown codes, so success shows it took.
-    await page.goto(`${mall.url}/#/pages/member/register?salecode=ZV8888`);
+    await page.goto(journeys.url('/#/pages/member/register?salecode=ZV8888'));
     await expect.poll(() => route(page)).toBe('pages/member/register');
     expect(await field(page, 'register-salecode').inputValue()).toBe('ZV8888');
 
@@ -76,10 +60,10 @@ describe('signing in', () => {
   });
 
   it('returns to the page that needed a login', async () => {
-    ({ page } = await phone(browser));
+    const page = await journeys.phoneWindow();
     // The order list has no screen yet, so nothing on it asks the server and meets the expired login;
     // the login screen is opened the way the expired-login handling opens it.
-    await page.goto(`${mall.url}/#/pages/member/login?path=%2Fmember%2Forder%2Forderlist&attr=%7B%7D`);
+    await page.goto(journeys.url('/#/pages/member/login?path=%2Fmember%2Forder%2Forderlist&attr=%7B%7D'));
     await logIn(page, 'member01', 'Zelvo123');
     await expect.poll(() => route(page)).toBe('pages/member/order/orderlist');
     expect(page.url()).toContain('#/pages/member/order/orderlist');
