@@ -13,8 +13,8 @@ export interface MemberPrices {
   friendPriceFen: number | null;
 }
 
-export const starMember = 1;
-export const friendMember = 2;
+const starMember = 1;
+const friendMember = 2;
 
 /**
  * The member's own price of a goods, or null when the member has none: a star member pays the price of

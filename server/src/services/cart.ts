@@ -4,7 +4,7 @@ import { buyNowItems, cartItems, goods, products } from '../db/schema/index.ts';
 import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
 import { unknownProduct } from './product-records.ts';
 
-export const cartMessages = {
+const cartMessages = {
   unknownGoods: '所选规格不存在',
   otherProduct: '所选规格不属于该商品',
   offShelf: '该商品已下架，无法购买',

@@ -29,7 +29,7 @@ import { defaultGoods, toGoodsRecord, unknownProduct } from './product-records.t
 import { loadProductSheet, loadSpecAttributes } from './product-sheet.ts';
 import { cityDestination, defaultDestination, defaultRegion, unknownCity } from './region.ts';
 
-export const noGoods = '该商品暂无可售规格';
+const noGoods = '该商品暂无可售规格';
 
 /** What only the asking member sees on the page, in one query. */
 async function memberView(db: Queryable, memberId: number, productId: number) {

@@ -1,6 +1,5 @@
 import type { GoodsRecord, ProductRecord, ProductState, SellerRecord } from '@zelvo/contract';
-import type { Product } from '../db/schema/catalogue.ts';
-import type { Goods } from '../db/schema/index.ts';
+import type { Goods, Product } from '../db/schema/index.ts';
 import { fenToText } from '../domain/money.ts';
 import { type MemberPrices, memberPriceFen, type PriceViewer } from '../domain/pricing.ts';
 

@@ -7,7 +7,7 @@ import { regions } from '../db/schema/index.ts';
 import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
 import type { Destination } from '../domain/freight.ts';
 
-export const unknownRegion = '地区不存在';
+const unknownRegion = '地区不存在';
 export const unknownCity = '请选择正确的城市';
 
 const record = (id: number, regionName: string): RegionRecord => ({ id, regionName });

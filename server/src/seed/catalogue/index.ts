@@ -25,23 +25,8 @@ import {
   specialProducts,
   specialTypes,
 } from '../../db/schema/index.ts';
+import { continueIds, insertAll } from '../bulk-insert.ts';
 import { buildDemoCatalogue } from './demo-catalogue.ts';
-
-// Large enough to keep round trips few, small enough to stay far below the bind-parameter limit.
-const batchSize = 200;
-
-async function insertAll<T extends PgTable>(tx: Tx, table: T, rows: T['$inferInsert'][]) {
-  for (let i = 0; i < rows.length; i += batchSize)
-    await tx.insert(table).values(rows.slice(i, i + batchSize));
-}
-
-/** Rows came with their ids; the id sequence must continue after them so later inserts do not collide. */
-async function continueIds(tx: Tx, table: PgTable) {
-  const name = getTableName(table);
-  await tx.execute(
-    sql`select setval(pg_get_serial_sequence(${name}, 'id'), coalesce(max(id), 1)) from ${sql.identifier(name)}`,
-  );
-}
 
 /** The demo catalogue, inside the seeding transaction. */
 export async function seedCatalogue(tx: Tx, now: Date) {

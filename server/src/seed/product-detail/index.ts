@@ -15,6 +15,7 @@ import {
   specGroups,
   specOptions,
 } from '../../db/schema/index.ts';
+import { continueIds, insertAll } from '../bulk-insert.ts';
 import { buildDemoCatalogue } from '../catalogue/demo-catalogue.ts';
 import { seededRandom } from '../catalogue/random.ts';
 import { buildDeliveryRows } from './delivery.ts';
@@ -47,22 +48,6 @@ export function buildProductDetailSeed(now: Date) {
     ...buildDeliveryRows(demo.stores),
     favourites: starFavourites(facts),
   };
-}
-
-// Far below the bind-parameter limit, few enough round trips.
-const batchSize = 500;
-
-async function insertAll<T extends PgTable>(tx: Tx, table: T, rows: T['$inferInsert'][]) {
-  for (let i = 0; i < rows.length; i += batchSize)
-    await tx.insert(table).values(rows.slice(i, i + batchSize));
-}
-
-/** Rows came with their ids; later inserts must continue after them. */
-async function continueIds(tx: Tx, table: PgTable) {
-  const name = getTableName(table);
-  await tx.execute(
-    sql`select setval(pg_get_serial_sequence(${name}, 'id'), coalesce(max(id), 1)) from ${sql.identifier(name)}`,
-  );
 }
 
 /** Regions, delivery, specifications, goods and page content, after the catalogue in the same transaction. */

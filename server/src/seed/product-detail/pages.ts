@@ -85,7 +85,7 @@ const image = (path: string, alt: string, height: number) =>
   `<img src="/images/${path}" alt="${escapeHtml(alt)}" style="width:750px;height:${height}px;display:block;"/>`;
 
 /** Written the way shop operators do: fixed 750-pixel widths, inline styles and line breaks. */
-export function descriptionHtml(facts: ProductFacts): string {
+function descriptionHtml(facts: ProductFacts): string {
   const { product, top } = facts;
   const n = rangeNumber(top);
   return [

@@ -16,7 +16,7 @@ interface GroupPlan {
   own: string;
 }
 
-export interface SpecPlan {
+interface SpecPlan {
   groups: GroupPlan[];
   /** Whether a combination (option names in group order) is sold at all. */
   sold: (names: readonly string[]) => boolean;
@@ -60,7 +60,7 @@ const first = (facts: ProductFacts, attribute: string, fallback: string) =>
  * the 1-litre can only in its own viscosity; seat covers and mats by colour, material and car type, MPV
  * fittings only in their own material; child seats by colour; everything else without specifications.
  */
-export function specPlan(facts: ProductFacts): SpecPlan | null {
+function specPlan(facts: ProductFacts): SpecPlan | null {
   if (facts.top === '轮胎')
     return { groups: [group('规格', packs, Object.keys(packs), '单条装')], sold: everything };
   const oil = oilRanges[facts.leaf];
@@ -102,7 +102,7 @@ const friendPercent = 97;
 const share = (priceFen: number, percent: number) => Math.round((priceFen * percent) / 100);
 
 /** Grade 1 pays least off and grade 5 most; friends pay a little less than the shop price. */
-export function memberPriceColumns(priceFen: number) {
+function memberPriceColumns(priceFen: number) {
   const [g1, g2, g3, g4, g5] = gradePercents.map((p) => share(priceFen, p));
   return {
     grade1PriceFen: g1,
