@@ -89,15 +89,15 @@ function descriptionHtml(facts: ProductFacts): string {
   const { product, top } = facts;
   const n = rangeNumber(top);
   return [
-    '<div style="width:750px;margin:0 auto;color:#333;font-size:28px;line-height:1.6;">',
-    `<p style="font-size:32px;font-weight:bold;margin:0 0 12px 0;">${escapeHtml(product.name)}</p>`,
+    '<div style="width:750px;margin:0 auto;color:#333;font-size:14px;line-height:1.6;">',
+    `<p style="font-size:16px;font-weight:bold;margin:0 0 8px 0;">${escapeHtml(product.name)}</p>`,
     `<p style="color:#666;">${escapeHtml(product.name2)}</p><br/>`,
     image(rangeBanner(n), top, 340),
-    `<p style="padding:16px 24px;background:#fff5f9;">${escapeHtml(notes[top].tip)}</p>`,
+    `<p style="padding:8px 12px;background:#fff5f9;">${escapeHtml(notes[top].tip)}</p>`,
     image(product.image, product.name, 750),
     '<br/>',
     image(serviceBanner, '服务保障', 340),
-    '<p style="color:#999;font-size:24px;">温馨提示：商品图片仅供参考，请以收到的实物为准。<br/>',
+    '<p style="color:#999;font-size:12px;">温馨提示：商品图片仅供参考，请以收到的实物为准。<br/>',
     '如有疑问，欢迎咨询在线客服。</p>',
     '</div>',
   ].join('');
