@@ -39,6 +39,8 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
   const floors = ref<Floor[]>([]);
   const hotList = ref<HotPick[]>([]);
   const like = ref<ProductCard[]>([]);
+  /** Which lists have had an answer since the page was made; the layout keeps their room meanwhile. */
+  const answered = ref({ banners: false, floors: false });
 
   const failToast = (res: { success: boolean; message?: string }) => {
     if (!res.success) toast(res.message ?? '');
@@ -52,6 +54,7 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
 
   function loadAll() {
     get('/indexBanner.html', {}, (res) => {
+      answered.value.banners = true;
       if (!res.success) return failToast(res);
       banners.value = (res.data ?? []).map((b) => ({
         ...b,
@@ -71,6 +74,7 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
       if (res.success) indexCateTop.value = res.data ?? [];
     });
     get('/indexFloor.html', {}, (res) => {
+      answered.value.floors = true;
       if (res.success) floors.value = res.data ?? [];
     });
   }
@@ -123,6 +127,7 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
     floors,
     hotList,
     like,
+    answered,
     tabsChange,
     goClass,
     getSwiper,

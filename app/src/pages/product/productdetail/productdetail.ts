@@ -62,7 +62,8 @@ export function useProductdetail() {
   const memberSession = ref<{ member: Partial<MemberSession['member']> }>({ member: { memberType: 0 } });
   const areaData = ref({ isShow: 0 as 0 | 1, selectData: [] as RegionRecord[] });
   const showShare = ref(false);
-  const loaded = ref(false);
+  /** The page body below the pictures is shown once the offers have answered (the layout waits for them). */
+  const offersAnswered = ref(false);
   let countdown: ReturnType<typeof setInterval> | undefined;
   let lookLog: ReturnType<typeof setTimeout> | undefined;
 
@@ -94,7 +95,6 @@ export function useProductdetail() {
         path: domainUrlUtil.ZRM_IMAGE_RESOURCES + p,
       }));
       markChosen(norms.value, d.goods?.normAttrId ?? '');
-      loaded.value = true;
       loadOffers(d.productId, d.product.sellerId ?? d.seller?.id);
       if (norms.value.length && memberType() > 0) refreshMemberPrice();
     });
@@ -114,6 +114,7 @@ export function useProductdetail() {
 
   function loadOffers(pid: number, sellerId: number | undefined) {
     post('/getproductactinfo.html', { productId: pid, sellerId: sellerId ?? '' }, (res) => {
+      offersAnswered.value = true;
       if (!res.success || !res.data) return toast(res.message ?? '');
       const { couponList, actFull, actSingle } = res.data;
       productActVO.value = { ...productActVO.value, couponList, actFull, actSingle };
@@ -311,7 +312,7 @@ export function useProductdetail() {
     memberSession,
     areaData,
     showShare,
-    loaded,
+    offersAnswered,
     initPage,
     selectAttr,
     jian,
