@@ -15,3 +15,11 @@ const app = createApp(App);
 installPageBase(app);
 app.mount('#app');
 document.getElementById('splash')?.remove();
+
+// The service worker keeps the app's shell for the next start; registered once the page has
+// loaded so that it never competes with the first paint.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
+  });
+}
