@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { formatRichText, sanitizeHtml } from './rich-text.ts';
+import { formatRichText } from './rich-text.ts';
+import { sanitizeHtml } from './sanitize.ts';
 
 const FIT = 'mode="widthFix" style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;"';
 

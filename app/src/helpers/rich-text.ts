@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 const IMG_TAG = /<img[^>]*>/gi;
 const QUOTED = (name: string) => new RegExp(`${name}\\s*=\\s*("[^"]+"|'[^']+')`, 'gi');
 const IMG_STYLE = QUOTED('style');
@@ -23,9 +21,4 @@ export function formatRichText(html: string): string {
     .replace(STYLE_ATTR, (attr) => attr.replace(WIDTH_DECL, 'max-width:100%;'))
     .replace(SELF_CLOSED_BR, '')
     .replace(IMG_OPEN, IMG_FIT);
-}
-
-/** Server HTML is never shown as it came: scripts, handlers and javascript: links are removed. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { ADD_ATTR: ['mode'] });
 }

@@ -1,5 +1,5 @@
 import type { FloorPicture, HotPick } from '@zelvo/contract';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { data } from '../../helpers/store.ts';
 import { toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
