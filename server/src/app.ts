@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -9,6 +8,7 @@ import { registerAuth } from './plugins/auth.ts';
 import { registerCatalogue } from './plugins/catalogue.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerEnvelope } from './plugins/envelope.ts';
+import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerStatic } from './plugins/static.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -57,24 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
 async function setUp(app: FastifyInstance, options: BuildOptions) {
   const { settings } = options;
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        // The server may be reached over plain http on a local network; upgrading would break it there.
-        upgradeInsecureRequests: null,
-      },
-    },
-    // The app's dev server runs on another port of the same host and shows these pictures.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
+  registerSecurityHeaders(app);
   await app.register(compress);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1 } });

@@ -119,33 +119,40 @@ export function createCatalogue(db: Db, now: () => Date = () => new Date()) {
       );
     },
 
-    async productList(path: string): Promise<Outcome<ProductListData>> {
+    productList(path: string): Promise<Outcome<ProductListData>> {
       const parsed = parseListPath(path);
-      if (!parsed.ok) return parsed;
+      if (!parsed.ok) return Promise.resolve(parsed);
       const query = parsed.value;
-      const all = await categories();
-      const category = all.find((c) => c.id === query.cateId);
-      if (!category) return fail(unknownCategory);
-      const [listed, brandNames, attributes] = await Promise.all([
-        cached(`listed:${category.id}`, () => loadListedProducts(db, subtreeIds(all, category.id))),
-        cached('brands', () => loadBrandNames(db)),
-        cached('attributes', () => loadAttributes(db)),
-      ]);
-      const built = buildProductList(query, { products: listed, brands: brandNames, attributes }, listLimit);
-      if (!built.ok) return built;
-      const view = built.value;
-      return succeed({
-        cateId: category.id,
-        cateName: category.name,
-        producListVOs: view.products.map((p) => toProductCard(p)),
-        productSize: view.total,
-        sort: view.sort,
-        store: view.store,
-        doSelf: view.doSelf,
-        brandId: view.brandId,
-        productBrandName: view.brandName,
-        productBrands: view.brands,
-        productTypeAttrVOsAll: view.attributes,
+      // The finished reply is kept per query: lists are read far more often than the catalogue changes.
+      return cached(`list:${JSON.stringify(query)}`, async () => {
+        const all = await categories();
+        const category = all.find((c) => c.id === query.cateId);
+        if (!category) return fail(unknownCategory);
+        const [listed, brandNames, attributes] = await Promise.all([
+          cached(`listed:${category.id}`, () => loadListedProducts(db, subtreeIds(all, category.id))),
+          cached('brands', () => loadBrandNames(db)),
+          cached('attributes', () => loadAttributes(db)),
+        ]);
+        const built = buildProductList(
+          query,
+          { products: listed, brands: brandNames, attributes },
+          listLimit,
+        );
+        if (!built.ok) return built;
+        const view = built.value;
+        return succeed({
+          cateId: category.id,
+          cateName: category.name,
+          producListVOs: view.products.map((p) => toProductCard(p)),
+          productSize: view.total,
+          sort: view.sort,
+          store: view.store,
+          doSelf: view.doSelf,
+          brandId: view.brandId,
+          productBrandName: view.brandName,
+          productBrands: view.brands,
+          productTypeAttrVOsAll: view.attributes,
+        });
       });
     },
   };

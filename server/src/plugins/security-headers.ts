@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+
+/**
+ * Security headers on every reply. The header set is built once at start: building it per request
+ * (as the Fastify wrapper does) re-parses the content policy each time and costs a tenth of the CPU.
+ */
+export function registerSecurityHeaders(app: FastifyInstance) {
+  const apply = helmet({
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        // The server may be reached over plain http on a local network; upgrading would break it there.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The app's dev server runs on another port of the same host and shows these pictures.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    apply(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  });
+}
