@@ -12,6 +12,7 @@ const steps = [
   ['type check: app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']],
   ['type check: server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']],
   ['type check: e2e', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['type check: bench', bin('tsc'), ['--noEmit', '-p', 'bench/tsconfig.json']],
   ['lint', bin('biome'), ['check', '.']],
 ];
 for (const [name, cmd, args] of steps) {
