@@ -109,7 +109,7 @@ export const productDetails = pgTable(
   (t) => [check('product_details_percent_check', sql`${t.goodCommentPercent} between 0 and 100`)],
 );
 
-/** Lines of the specification sheet beyond the catalogue's filter attributes (origin, warranty …). */
+/** Lines of the product's parameter sheet beyond the catalogue's filter attributes (origin, warranty …). */
 export const productSpecItems = pgTable(
   'product_spec_items',
   {
