@@ -23,19 +23,34 @@ for (const [name, cmd, args] of steps) {
   }
 }
 
-console.log('\n▶ tests');
-const report = join(root, '.tmp', 'vitest-report.json');
-const status = run(
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-  {
-    env: { ...process.env, CHROME_PATH: chrome },
-  },
-);
-try {
-  const { numPassedTests, numFailedTests, numPendingTests } = JSON.parse(readFileSync(report, 'utf8'));
-  console.log(`\n${numPassedTests} passed, ${numFailedTests} failed, ${numPendingTests} skipped`);
-} catch {
-  console.log('\n(no test report was written)');
+// Logic, screen and server tests first; the browser journeys after them, so the servers they start
+// are not slowed by a machine busy with the rest.
+const runs = [
+  ['tests: app and server', ['--project', 'app', '--project', 'server']],
+  ['tests: browser journeys', ['--project', 'e2e']],
+];
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let status = 0;
+for (const [name, projects] of runs) {
+  console.log(`\n▶ ${name}`);
+  const report = join(root, '.tmp', `vitest-${projects.at(-1)}.json`);
+  const code = run(
+    bin('vitest'),
+    ['run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    {
+      env: { ...process.env, CHROME_PATH: chrome },
+    },
+  );
+  if (code !== 0) status = code;
+  try {
+    const { numPassedTests, numFailedTests, numPendingTests } = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += numPassedTests;
+    totals.failed += numFailedTests;
+    totals.skipped += numPendingTests;
+  } catch {
+    console.log(`(no test report was written for ${name})`);
+    status ||= 1;
+  }
 }
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(status);

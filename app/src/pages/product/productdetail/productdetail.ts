@@ -62,7 +62,7 @@ export function useProductdetail() {
   const memberSession = ref<{ member: Partial<MemberSession['member']> }>({ member: { memberType: 0 } });
   const areaData = ref({ isShow: 0 as 0 | 1, selectData: [] as RegionRecord[] });
   const showShare = ref(false);
-  /** The page body below the pictures is shown once the offers have answered (the layout waits for them). */
+  /** What follows the name block is shown once the offers have answered, so the offers box never pushes it. */
   const offersAnswered = ref(false);
   let countdown: ReturnType<typeof setInterval> | undefined;
   let lookLog: ReturnType<typeof setTimeout> | undefined;
