@@ -19,7 +19,7 @@ async function api<T>(path: string, init?: RequestInit): Promise<T> {
 async function twoGroupProduct(): Promise<Detail> {
   for (let id = 1; id < 200; id++) {
     const detail = await api<Detail | undefined>(`/product/${id}.html`);
-    if (!detail || detail.product.state !== 6 || detail.norms.length !== 2) continue;
+    if (detail?.product.state !== 6 || detail.norms.length !== 2) continue;
     const free = await api<string>(`/getTransportPrice?productId=${id}&cityId=440300&num=1`);
     if (Number(free) > 0) return detail;
   }

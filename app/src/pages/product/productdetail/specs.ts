@@ -26,7 +26,7 @@ export function typedQuantity(text: string, stock: number): number {
   const digits = text.replace(/\D/g, '');
   const value = digits === '' ? 1 : Number(digits);
   if (value < 1) return 1;
-  return value > stock ? stock : value;
+  return Math.min(value, stock);
 }
 
 /** "付款成功后，预计…内发货": 5 and 7 are days, anything else hours. */
