@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { startStack } from '../testing/app-harness.ts';
 import { clickFocus, getCurPage, href, href2, payHref } from './page-base.ts';
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';

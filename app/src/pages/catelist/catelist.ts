@@ -25,12 +25,11 @@ export function useCatelist() {
   }
 
   /** Binding the last reported position first makes the column jump to its top even when the bound value was 0. */
-  function selectClass(index: number) {
+  async function selectClass(index: number) {
     scrollTop.value = oldScrollTop.value;
-    nextTick(() => {
-      scrollTop.value = 0;
-    });
     classList.value = classList.value.map((entry, i) => ({ ...entry, on: i === index ? 1 : 0 }));
+    await nextTick();
+    scrollTop.value = 0;
   }
 
   function scroll(position: number) {

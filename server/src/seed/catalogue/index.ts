@@ -1,5 +1,3 @@
-import { getTableName, sql } from 'drizzle-orm';
-import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Tx } from '../../db/connection.ts';
 import {
   banners,

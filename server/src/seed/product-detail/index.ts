@@ -1,5 +1,4 @@
-import { eq, getTableName, inArray, sql } from 'drizzle-orm';
-import type { PgTable } from 'drizzle-orm/pg-core';
+import { eq, inArray, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import {
   freightRules,

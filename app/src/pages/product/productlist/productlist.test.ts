@@ -1,5 +1,5 @@
 import type { ProductListData } from '@zelvo/contract';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeMall } from '../../../testing/fake-mall.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
 import { listPath, nextPriceSort, useProductlist } from './productlist.ts';
