@@ -34,6 +34,7 @@ function listMall() {
   });
 }
 
+/** The app on a fresh stack; the test installs the fake mall its requests go to first. */
 async function mountApp() {
   const stack = startStack();
   const wrapper = mount(App, {
@@ -90,6 +91,7 @@ describe('the app shell', () => {
   });
 
   it('offers pull-down refresh only on pages registered with it, and titles pages without a screen', async () => {
+    new FakeMall().install();
     const { nav, wrapper } = await mountApp();
     nav.navigateTo('/pages/member/order/orderlist?');
     await flushPromises();
