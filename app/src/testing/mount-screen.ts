@@ -14,5 +14,11 @@ export function mountScreen(screen: Component, url: string) {
     attachTo: document.body,
   });
   page.start();
+  // Unmounting closes the page too, as leaving it would: its timers stop with it.
+  const unmount = wrapper.unmount.bind(wrapper);
+  wrapper.unmount = () => {
+    page.close();
+    unmount();
+  };
   return { wrapper, page, nav };
 }
