@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
+import { banners } from '../src/db/schema/index.ts';
 import { testSettings } from './helper.ts';
 
 let root: string;
@@ -56,6 +57,28 @@ describe('static files', () => {
     expect((await get('/images/a1b2.jpg')).body).toBe('uploaded');
     expect((await get('/images/..%2f..%2fdist%2findex.html')).body).not.toContain('<title>');
     expect((await get('/api/nothing')).json()).toEqual({ success: false, message: '接口不存在' });
+  });
+
+  it('announces the first home banner in the page, so its picture loads with the code', async () => {
+    await put(
+      'dist/index.html',
+      '<!doctype html><html><head><title>Zelvo商城</title></head><body></body></html>',
+    );
+    const server = await serve();
+    const bare = await server.inject({ method: 'GET', url: '/' });
+    expect(bare.body).not.toContain('rel="preload"');
+
+    await server.db.insert(banners).values([
+      { place: 'index', name: '春季保养', image: 'banner/2.svg', linkUrl: '/pages/search?', sort: 2 },
+      { place: 'index', name: '换季焕新', image: 'banner/1.svg', linkUrl: '/pages/search?', sort: 1 },
+      { place: 'flash', name: '秒杀', image: 'banner/9.svg', linkUrl: '/pages/search?', sort: 0 },
+    ]);
+    server.catalogue.invalidate();
+    const page = await server.inject({ method: 'GET', url: '/' });
+    expect(page.body).toContain(
+      '<link rel="preload" as="image" href="/images/banner/1.svg" fetchpriority="high">',
+    );
+    expect(page.body.indexOf('rel="preload"')).toBeLessThan(page.body.indexOf('</head>'));
   });
 
   it('tells how to build the app when it is not built', async () => {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -27,9 +27,16 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
     return;
   }
   const hashedAssets = path.join(settings.appDist, 'assets') + path.sep;
+  const indexHtml = await readFile(path.join(settings.appDist, 'index.html'), 'utf8');
+  app.get('/', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    return withBannerPreload(app, indexHtml);
+  });
   await app.register(fastifyStatic, {
     root: settings.appDist,
     decorateReply: false,
+    // `/` is answered above, with the home page's first picture announced.
+    index: false,
     // The build ships Brotli and gzip copies made at their best levels; sent as they are.
     preCompressed: true,
     cacheControl: false,
@@ -40,4 +47,23 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
         file.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ),
   });
+}
+
+/**
+ * The home page's largest paint is its first banner. Naming that picture in the page lets the browser
+ * fetch it while the app's code and the banner list are still on their way; a deep link to another
+ * page costs one small picture request at most.
+ */
+async function withBannerPreload(app: FastifyInstance, html: string): Promise<string> {
+  try {
+    const [first] = await app.catalogue.banners('index');
+    if (!first?.image) return html;
+    const href = `/images/${encodeURI(first.image)}`;
+    return html.replace(
+      '</head>',
+      `<link rel="preload" as="image" href="${href}" fetchpriority="high">\n</head>`,
+    );
+  } catch {
+    return html;
+  }
 }
