@@ -30,8 +30,6 @@ export class PageContext {
   private started = false;
   private visible = false;
   private closed = false;
-  /** Set by the host while a pull-down refresh spins; cleared by stopPullDownRefresh. */
-  refreshing = false;
 
   constructor(
     readonly key: number,
@@ -67,9 +65,7 @@ export class PageContext {
   /** Runs the pull-down handlers; resolves when every handler's promise has settled. */
   async pullDown(): Promise<void> {
     if (!this.spec.pullDown) return;
-    this.refreshing = true;
     await Promise.allSettled(this.hooks.pullDownRefresh.map((fn) => fn()));
-    this.refreshing = false;
   }
 
   reachBottom(): void {

@@ -1,5 +1,5 @@
 import type { GoodsRecord, ProductRecord, ProductState, SellerRecord } from '@zelvo/contract';
-import type { Goods, Product } from '../db/schema/index.ts';
+import type { Goods, Product, sellers } from '../db/schema/index.ts';
 import { fenToText } from '../domain/money.ts';
 import { type MemberPrices, memberPriceFen, type PriceViewer } from '../domain/pricing.ts';
 
@@ -30,15 +30,7 @@ export function toProductRecord(row: ProductRowWithNames): ProductRecord {
   };
 }
 
-interface SellerRow {
-  id: number;
-  name: string;
-  logo: string;
-  scoreDescription: number;
-  scoreService: number;
-  scoreDeliverGoods: number;
-  collectionNumber: number;
-}
+type SellerRow = typeof sellers.$inferSelect;
 
 export function toSellerRecord(row: SellerRow): SellerRecord {
   return {
