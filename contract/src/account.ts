@@ -35,3 +35,13 @@ export interface ForgetPasswordParams {
 export interface DevSmsData {
   code: string;
 }
+
+/** Sign-in: SMS codes, registration and password recovery. */
+export interface AccountGetEndpoints {
+  '/sendVerifySMS.html': { params: SendSmsParams; data: null };
+}
+
+export interface AccountPostEndpoints {
+  '/doregister.html': { params: RegisterParams; data: RegisterData };
+  '/doforgetpassword.html': { params: ForgetPasswordParams; data: null };
+}

@@ -1,3 +1,4 @@
+import type { Empty } from './empty.ts';
 import type { Money } from './envelope.ts';
 
 /** 0 or 1 flags, as the mall sends them. */
@@ -257,4 +258,21 @@ export interface ProductListData {
   productBrandName: string;
   productBrands: BrandRecord[];
   productTypeAttrVOsAll: ProductTypeAttrVO[];
+}
+
+/** The home page, categories, search and product lists. */
+export interface CatalogueGetEndpoints {
+  '/catelist.html': { params: Empty; data: CategoryTop[] };
+  '/indexBanner.html': { params: Empty; data: BannerRecord[] };
+  '/act-flash-sale.html': { params: Empty; data: FlashSaleData };
+  '/flash-banner.html': { params: Empty; data: BannerRecord[] };
+  '/temai.html': { params: TemaiParams; data: TemaiData };
+  '/indexLike.html': { params: Empty; data: ProductCard[] };
+  '/recommend.html': { params: PageParams; data: RecommendData };
+  '/getTopCate.html': { params: Empty; data: TopCategory[] };
+  '/indexFloor.html': { params: Empty; data: Floor[] };
+  '/search-index.html': { params: Empty; data: SearchIndexData };
+  '/search.html': { params: SearchParams; data: SearchData };
+  /** The product list: its whole query is in the path, see `ProductListPath`. */
+  [path: ProductListPath]: { params: Empty; data: ProductListData };
 }

@@ -1,6 +1,10 @@
 export type * from './account.ts';
+export type * from './cart.ts';
 export type * from './catalogue.ts';
+export type * from './empty.ts';
 export type * from './endpoints.ts';
 export type * from './envelope.ts';
+export type * from './favourite.ts';
 export type * from './member.ts';
 export type * from './product.ts';
+export type * from './region.ts';

@@ -1,3 +1,5 @@
+import type { Empty } from './empty.ts';
+
 /** 0 an ordinary member, 1 a star member (sales agent with a grade), 2 a friend member. */
 export type MemberType = 0 | 1 | 2;
 
@@ -42,4 +44,13 @@ export interface MemberIndexData {
   member: MemberRecord;
   toBepaidOrders: number;
   toBeReceivedOrders: number;
+}
+
+/** Login and the member centre. */
+export interface MemberGetEndpoints {
+  '/member/index.html': { params: Empty; data: MemberIndexData };
+}
+
+export interface MemberPostEndpoints {
+  '/dologin.html': { params: LoginParams; data: MemberRecord };
 }

@@ -1,5 +1,7 @@
 import type { Flag } from './catalogue.ts';
+import type { Empty } from './empty.ts';
 import type { Money } from './envelope.ts';
+import type { RegionRecord } from './region.ts';
 
 /** 6 on sale, 7 taken off the shelf. */
 export type ProductState = 6 | 7;
@@ -65,11 +67,6 @@ export interface ProductStatistics {
   productCommentsHighProportion: string;
   productCommentsAllCount: number;
   productAskCount: number;
-}
-
-export interface RegionRecord {
-  id: number;
-  regionName: string;
 }
 
 export interface TransportRecord {
@@ -173,24 +170,8 @@ export interface TransportParams {
   num: number | string;
 }
 
-export interface CartAddParams {
-  productId: number | string;
-  productGoodId: number | string;
-  number: number | string;
-}
 
-export interface SellerIdParams {
-  sellerId: number | string;
-}
-
-/** The region lists of the region popup: the children of a region, provinces under parent 0. */
-export interface RegionChildrenParams {
-  parentId: number | string;
-}
-
-type Empty = Record<string, never>;
-
-/** The product detail's calls, the favourites and putting items in the cart. */
+/** The product detail's own calls. */
 export interface ProductGetEndpoints {
   [path: `/product/${number}.html`]: { params: Empty; data: ProductDetailData };
   [path: `/product/info/${number}.html`]: { params: Empty; data: ProductInfoData };
@@ -200,12 +181,6 @@ export interface ProductGetEndpoints {
   '/product_look_log.html': { params: LookLogParams; data: null };
   /** The delivery cost of one item to a city. */
   '/getTransportPrice': { params: TransportParams; data: Money };
-  '/member/docollectproduct.html': { params: ProductIdParams; data: null };
-  '/member/cancelcollectproduct.html': { params: ProductIdParams; data: null };
-  '/member/docollectshop.html': { params: SellerIdParams; data: null };
-  '/member/cancelcollectshop.html': { params: SellerIdParams; data: null };
-  /** Provinces (parent 0), or the cities or districts of a region. */
-  '/regions.html': { params: RegionChildrenParams; data: RegionRecord[] };
 }
 
 export interface ProductPostEndpoints {
@@ -213,6 +188,4 @@ export interface ProductPostEndpoints {
   '/getproductflashinfo.html': { params: ProductIdParams; data: ProductFlashInfo };
   /** The goods of a combination of options; success without data when there is none. */
   '/getGoodsInfo.html': { params: GoodsInfoParams; data: GoodsRecord | null };
-  '/cart/addtocart.html': { params: CartAddParams; data: null };
-  '/cart/buynow.html': { params: CartAddParams; data: null };
 }

@@ -60,7 +60,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demo,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: env.TRUST_PROXY === 'true',
-    appDist: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+    appDist: env.APP_DIST?.trim()
+      ? path.resolve(cwd, env.APP_DIST.trim())
+      : fileURLToPath(new URL('../../app/dist', import.meta.url)),
     publicImagesDir: fileURLToPath(new URL('../public/images', import.meta.url)),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),

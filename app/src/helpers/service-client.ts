@@ -11,7 +11,8 @@ import type {
 import { getCurPage, href } from './page-base.ts';
 import { _param } from './query.ts';
 import { domainUrlUtil } from './settings.ts';
-import { clearSession, data } from './store.ts';
+import { clearSession, token } from './session.ts';
+import { toast } from './ui.ts';
 
 export const LOGIN_EXPIRED: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -25,8 +26,8 @@ type Callback<T> = (res: ApiResponse<T>) => void;
 export type Reply<T> = Promise<ApiResponse<T> | undefined>;
 
 function tokenHeader(): Record<string, string> {
-  const token = data.get('ShopMemberUserToken');
-  return token ? { Token: String(token) } : {};
+  const stored = token();
+  return stored ? { Token: stored } : {};
 }
 
 async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
@@ -60,6 +61,25 @@ async function deliver<T>(reply: ApiResponse | undefined, callback?: Callback<T>
   checkLogin(reply);
   callback?.(reply as ApiResponse<T>);
   return reply as ApiResponse<T>;
+}
+
+/**
+ * The one failure path of the screens: the callback runs `then` with the reply's data when the server
+ * agreed, and otherwise shows the server's message once, then runs `otherwise` (to free a busy flag,
+ * say). Screens that must stay silent on a failure pass a plain callback instead.
+ */
+export function whenOk<T>(
+  then: (data: T, res: ApiResponse<T>) => void,
+  otherwise?: (res: ApiResponse<T>) => void,
+): Callback<T> {
+  return (res) => {
+    if (res.success) {
+      then(res.data as T, res);
+      return;
+    }
+    toast(res.message ?? '');
+    otherwise?.(res);
+  };
 }
 
 export function get<P extends GetPath>(

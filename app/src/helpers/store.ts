@@ -25,10 +25,3 @@ export const data = {
     localStorage.removeItem(key);
   },
 };
-
-/** The keys whose removal logs the member out, in the order they are removed. */
-export const SESSION_KEYS = ['MemberId', 'MemberSession', 'ShopMemberUserToken', 'saleMemberCode'] as const;
-
-export function clearSession(): void {
-  for (const key of SESSION_KEYS) data.remove(key);
-}

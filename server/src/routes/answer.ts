@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@zelvo/contract';
-import type { Outcome } from '../domain/catalogue/outcome.ts';
+import type { Outcome } from '../domain/outcome.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 
 /** A service's outcome as the envelope: its value, or its reason as the message. */

@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { buyNowItems, cartItems, goods, products } from '../db/schema/index.ts';
-import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { unknownProduct } from './product-records.ts';
 
 const cartMessages = {
@@ -52,7 +52,7 @@ const buyable = (
  */
 export async function addToCart(db: Db, memberId: number, choice: PurchaseChoice): Promise<Outcome<null>> {
   const refused = await refusal(db, choice);
-  if (refused) return fail(refused);
+  if (refused) return refuse(refused);
   const written = await db.execute(sql`
     insert into ${cartItems} (member_id, product_id, goods_id, number)
     select ${memberId}::integer, ${goods.productId}, ${goods.id}, ${choice.number}::integer ${buyable(choice)}
@@ -67,14 +67,14 @@ export async function addToCart(db: Db, memberId: number, choice: PurchaseChoice
     .from(cartItems)
     .innerJoin(goods, eq(goods.id, cartItems.goodsId))
     .where(and(eq(cartItems.memberId, memberId), eq(cartItems.goodsId, choice.goodsId)));
-  if (line) return fail(cartMessages.overStockWithCart(line.stock, line.inCart));
-  return fail((await refusal(db, choice)) ?? cartMessages.soldOut);
+  if (line) return refuse(cartMessages.overStockWithCart(line.stock, line.inCart));
+  return refuse((await refusal(db, choice)) ?? cartMessages.soldOut);
 }
 
 /** Keeps the member's "立即购买" choice for the checkout that follows; a new choice replaces the last. */
 export async function buyNow(db: Db, memberId: number, choice: PurchaseChoice): Promise<Outcome<null>> {
   const refused = await refusal(db, choice);
-  if (refused) return fail(refused);
+  if (refused) return refuse(refused);
   const written = await db.execute(sql`
     insert into ${buyNowItems} (member_id, product_id, goods_id, number)
     select ${memberId}::integer, ${goods.productId}, ${goods.id}, ${choice.number}::integer ${buyable(choice)}
@@ -83,5 +83,5 @@ export async function buyNow(db: Db, memberId: number, choice: PurchaseChoice): 
         created_at = now()
     returning 1`);
   if (rowsOf(written).length > 0) return succeed(null);
-  return fail((await refusal(db, choice)) ?? cartMessages.soldOut);
+  return refuse((await refusal(db, choice)) ?? cartMessages.soldOut);
 }

@@ -9,7 +9,7 @@ import type {
 import type { Db } from '../db/connection.ts';
 import { clockText, stageState } from '../domain/catalogue/flash-sale.ts';
 import { parseListPath } from '../domain/catalogue/list-path.ts';
-import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { buildProductList } from '../domain/catalogue/product-list.ts';
 import { searchTerms } from '../domain/catalogue/search.ts';
 import { lowDiscountText, secondsUntil } from '../domain/catalogue/special-sale.ts';
@@ -127,7 +127,7 @@ export function createCatalogue(db: Db, now: () => Date = () => new Date()) {
       return cached(`list:${JSON.stringify(query)}`, async () => {
         const all = await categories();
         const category = all.find((c) => c.id === query.cateId);
-        if (!category) return fail(unknownCategory);
+        if (!category) return refuse(unknownCategory);
         const [listed, brandNames, attributes] = await Promise.all([
           cached(`listed:${category.id}`, () => loadListedProducts(db, subtreeIds(all, category.id))),
           cached('brands', () => loadBrandNames(db)),

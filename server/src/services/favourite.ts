@@ -1,7 +1,7 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
 import { productFavourites, products, sellerFavourites, sellers } from '../db/schema/index.ts';
-import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { unknownProduct } from './product-records.ts';
 
 export const unknownSeller = '店铺不存在';
@@ -12,7 +12,7 @@ const exists = async (db: Queryable, table: typeof products | typeof sellers, id
   (await db.$count(table, eq(table.id, id))) > 0;
 
 export async function followProduct(db: Db, memberId: number, productId: number): Promise<Outcome<null>> {
-  if (!(await exists(db, products, productId))) return fail(unknownProduct);
+  if (!(await exists(db, products, productId))) return refuse(unknownProduct);
   await db.insert(productFavourites).values({ memberId, productId }).onConflictDoNothing();
   return succeed(null);
 }
@@ -22,7 +22,7 @@ export async function unfollowProduct(db: Db, memberId: number, productId: numbe
     .delete(productFavourites)
     .where(and(eq(productFavourites.memberId, memberId), eq(productFavourites.productId, productId)))
     .returning({ productId: productFavourites.productId });
-  if (removed.length === 0 && !(await exists(db, products, productId))) return fail(unknownProduct);
+  if (removed.length === 0 && !(await exists(db, products, productId))) return refuse(unknownProduct);
   return succeed(null);
 }
 
@@ -36,7 +36,7 @@ async function countFollowers(db: Queryable, sellerId: number, change: 1 | -1) {
 
 /** Answers whether the follower count changed, so cached store figures can be dropped. */
 export async function followSeller(db: Db, memberId: number, sellerId: number): Promise<Outcome<boolean>> {
-  if (!(await exists(db, sellers, sellerId))) return fail(unknownSeller);
+  if (!(await exists(db, sellers, sellerId))) return refuse(unknownSeller);
   return succeed(
     await db.transaction(async (tx) => {
       const added = await tx
@@ -59,6 +59,6 @@ export async function unfollowSeller(db: Db, memberId: number, sellerId: number)
     if (removed.length > 0) await countFollowers(tx, sellerId, -1);
     return removed.length > 0;
   });
-  if (!changed && !(await exists(db, sellers, sellerId))) return fail(unknownSeller);
+  if (!changed && !(await exists(db, sellers, sellerId))) return refuse(unknownSeller);
   return succeed(changed);
 }

@@ -17,7 +17,7 @@ import {
   productViews,
   sellerFavourites,
 } from '../db/schema/index.ts';
-import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { secondsUntil } from '../domain/catalogue/special-sale.ts';
 import { freightFen } from '../domain/freight.ts';
 import { fenToText } from '../domain/money.ts';
@@ -72,9 +72,9 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
 
     async page(id: number, member: Member | null): Promise<Outcome<ProductDetailData>> {
       const [s, view] = await Promise.all([sheet(id), member ? memberView(db, member.id, id) : undefined]);
-      if (!s) return fail(unknownProduct);
+      if (!s) return refuse(unknownProduct);
       const chosen = defaultGoods(s.goods);
-      if (!chosen) return fail(noGoods);
+      if (!chosen) return refuse(noGoods);
       return succeed({
         productId: s.product.id,
         product: s.product,
@@ -98,12 +98,12 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
 
     async info(id: number): Promise<Outcome<ProductInfoData>> {
       const s = await sheet(id);
-      return s ? succeed({ product: s.product }) : fail(unknownProduct);
+      return s ? succeed({ product: s.product }) : refuse(unknownProduct);
     },
 
     async spec(id: number): Promise<Outcome<ProductSpecData>> {
       const s = await sheet(id);
-      if (!s) return fail(unknownProduct);
+      if (!s) return refuse(unknownProduct);
       const attributes = await cache.get(`spec:${id}`, () => loadSpecAttributes(db, id));
       const brand = s.product.brandName ? [{ name: '品牌', value: s.product.brandName }] : [];
       return succeed({ product: s.product, seller: s.seller, productAttr: [...brand, ...attributes] });
@@ -116,7 +116,7 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
       member: Member | null,
     ): Promise<Outcome<GoodsRecord | null>> {
       const s = await sheet(id);
-      if (!s) return fail(unknownProduct);
+      if (!s) return refuse(unknownProduct);
       const key = normKey(optionIdsOf(normAttrId));
       const found = s.goods.find((g) => g.normAttrId === key);
       return succeed(found ? toGoodsRecord(found, s.product.profitState, member) : null);
@@ -124,12 +124,12 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
 
     async actInfo(id: number): Promise<Outcome<ProductActInfo>> {
       const info = await cache.get(`act:${id}`, () => loadActInfo(db, id));
-      return info ? succeed(info) : fail(unknownProduct);
+      return info ? succeed(info) : refuse(unknownProduct);
     },
 
     /** Seconds until the product's special sale ends; 0 when it is in none that still runs. */
     async specialEndTime(id: number): Promise<Outcome<number>> {
-      if (!(await sheet(id))) return fail(unknownProduct);
+      if (!(await sheet(id))) return refuse(unknownProduct);
       const ends = await cache.get(`special:${id}`, () => loadSpecialEnds(db, id));
       const at = now();
       const end = ends.find((e) => e > at);
@@ -137,7 +137,7 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
     },
 
     async flashInfo(id: number): Promise<Outcome<ProductFlashInfo>> {
-      if (!(await sheet(id))) return fail(unknownProduct);
+      if (!(await sheet(id))) return refuse(unknownProduct);
       const entries = await cache.get(`flash:${id}`, () => loadFlashEntries(db, id));
       const flash = currentFlash(entries, now());
       if (!flash) return succeed({ actFlashSaleProduct: null, stageType: 0 });
@@ -154,15 +154,15 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
         sheet(id),
         cache.get(`city:${cityId}`, () => cityDestination(db, cityId)),
       ]);
-      if (!s) return fail(unknownProduct);
-      if (!destination) return fail(unknownCity);
+      if (!s) return refuse(unknownProduct);
+      if (!destination) return refuse(unknownCity);
       return succeed(fenToText(freightFen(s.freight, destination, quantity, s.priceFen * quantity)));
     },
 
     /** Keeps the member's browsing history: one row per product, moved up on every view. */
     async recordView(memberId: number, id: number, source: string): Promise<Outcome<null>> {
       const s = await sheet(id);
-      if (!s) return fail(unknownProduct);
+      if (!s) return refuse(unknownProduct);
       await db
         .insert(productViews)
         .values({ memberId, productId: id, sellerId: s.product.sellerId, source })

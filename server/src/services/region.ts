@@ -4,7 +4,7 @@ import { asc, eq, isNull } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Queryable } from '../db/connection.ts';
 import { regions } from '../db/schema/index.ts';
-import { fail, type Outcome, succeed } from '../domain/catalogue/outcome.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import type { Destination } from '../domain/freight.ts';
 
 const unknownRegion = '地区不存在';
@@ -43,7 +43,7 @@ export async function childRegions(db: Queryable, parentId: number): Promise<Out
     .leftJoin(child, eq(child.parentId, regions.id))
     .where(eq(regions.id, parentId))
     .orderBy(asc(child.id));
-  if (rows.length === 0) return fail(unknownRegion);
+  if (rows.length === 0) return refuse(unknownRegion);
   return succeed(
     rows.flatMap((r) => (r.id === null || r.regionName === null ? [] : [record(r.id, r.regionName)])),
   );

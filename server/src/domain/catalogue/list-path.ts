@@ -1,4 +1,4 @@
-import { fail, type Outcome, succeed } from './outcome.ts';
+import { type Outcome, refuse, succeed } from '../outcome.ts';
 
 /** 0 default (listing order), 1 sales, 2 comments, 3 price rising, 4 price falling. */
 export type SortCode = 0 | 1 | 2 | 3 | 4;
@@ -40,12 +40,12 @@ const sortCode = (text: string): SortCode | undefined =>
  * The app's first request leaves the brand segment empty: that means all brands.
  */
 export function parseListPath(path: string): Outcome<ListQuery> {
-  if (!path.startsWith(prefix) || !path.endsWith(suffix)) return fail(malformedListPath);
+  if (!path.startsWith(prefix) || !path.endsWith(suffix)) return refuse(malformedListPath);
   const segments = path.slice(1, -suffix.length).split('-');
-  if (segments.length < fixedSegments) return fail(malformedListPath);
+  if (segments.length < fixedSegments) return refuse(malformedListPath);
   const [first, cate, second, sortText, doSelfText, storeText, brand, ...rest] = segments;
   const placeholders = [first, second, ...rest.slice(0, 3)];
-  if (!placeholders.every((s) => whole.test(s))) return fail(malformedListPath);
+  if (!placeholders.every((s) => whole.test(s))) return refuse(malformedListPath);
 
   const cateId = whole.test(cate) ? Number(cate) : 0;
   const sort = sortCode(sortText);
@@ -53,16 +53,16 @@ export function parseListPath(path: string): Outcome<ListQuery> {
   const store = flag(storeText);
   const brandOk = brand === '' || whole.test(brand);
   if (cateId < 1 || sort === undefined || doSelf === undefined || store === undefined || !brandOk) {
-    return fail(malformedListPath);
+    return refuse(malformedListPath);
   }
 
   const choices: AttributeChoice[] = [];
   for (const text of rest.slice(3)) {
     const match = choicePattern.exec(text);
-    if (!match) return fail(malformedListPath);
+    if (!match) return refuse(malformedListPath);
     const choice = { attribute: Number(match[1]), value: Number(match[2]) };
     if (choice.attribute < 1 || choices.some((c) => c.attribute === choice.attribute)) {
-      return fail(malformedListPath);
+      return refuse(malformedListPath);
     }
     choices.push(choice);
   }

@@ -1,6 +1,6 @@
 import type { ListQuery, SortCode } from './list-path.ts';
 import { type AttributeDef, type Brand, type ListedProduct, mallStoreId } from './listed-product.ts';
-import { fail, type Outcome, succeed } from './outcome.ts';
+import { type Outcome, refuse, succeed } from '../outcome.ts';
 import { sortProducts } from './product-order.ts';
 
 /** An attribute as the list offers it, with the query's choice. */
@@ -71,12 +71,12 @@ export function buildProductList<P extends ListedProduct>(
   const brands = categoryBrands(category.products, category.brands);
   const attributes = categoryAttributes(category.products, category.attributes);
   const brand = brands.find((b) => b.id === query.brandId);
-  if (query.brandId !== 0 && !brand) return fail(unknownFilter);
+  if (query.brandId !== 0 && !brand) return refuse(unknownFilter);
 
   const chosen = new Map<number, { id: number; position: number; value: string }>();
   for (const { attribute, value } of query.choices) {
     const v = attributes[attribute - 1]?.values[value];
-    if (!v) return fail(unknownFilter);
+    if (!v) return refuse(unknownFilter);
     chosen.set(attribute - 1, { id: v.id, position: value, value: v.value });
   }
   const chosenValueIds = [...chosen.values()].map((c) => c.id);

@@ -2,4 +2,4 @@
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export const succeed = <T>(value: T): Outcome<T> => ({ ok: true, value });
-export const fail = <T = never>(message: string): Outcome<T> => ({ ok: false, message });
+export const refuse = <T = never>(message: string): Outcome<T> => ({ ok: false, message });
