@@ -22,7 +22,11 @@ export interface GetEndpoints
     ProductGetEndpoints,
     RegionGetEndpoints {}
 
-export interface PostEndpoints extends AccountPostEndpoints, CartPostEndpoints, MemberPostEndpoints, ProductPostEndpoints {}
+export interface PostEndpoints
+  extends AccountPostEndpoints,
+    CartPostEndpoints,
+    MemberPostEndpoints,
+    ProductPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints;
 export type PostPath = keyof PostEndpoints;

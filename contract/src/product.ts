@@ -170,7 +170,6 @@ export interface TransportParams {
   num: number | string;
 }
 
-
 /** The product detail's own calls. */
 export interface ProductGetEndpoints {
   [path: `/product/${number}.html`]: { params: Empty; data: ProductDetailData };

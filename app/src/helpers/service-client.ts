@@ -10,8 +10,8 @@ import type {
 } from '@zelvo/contract';
 import { getCurPage, href } from './page-base.ts';
 import { _param } from './query.ts';
-import { domainUrlUtil } from './settings.ts';
 import { clearSession, token } from './session.ts';
+import { domainUrlUtil } from './settings.ts';
 import { toast } from './ui.ts';
 
 export const LOGIN_EXPIRED: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';

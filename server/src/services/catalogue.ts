@@ -9,10 +9,10 @@ import type {
 import type { Db } from '../db/connection.ts';
 import { clockText, stageState } from '../domain/catalogue/flash-sale.ts';
 import { parseListPath } from '../domain/catalogue/list-path.ts';
-import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { buildProductList } from '../domain/catalogue/product-list.ts';
 import { searchTerms } from '../domain/catalogue/search.ts';
 import { lowDiscountText, secondsUntil } from '../domain/catalogue/special-sale.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { ReadCache } from './catalogue-cache.ts';
 import {
   loadBanners,

@@ -17,10 +17,10 @@ import {
   productViews,
   sellerFavourites,
 } from '../db/schema/index.ts';
-import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { secondsUntil } from '../domain/catalogue/special-sale.ts';
 import { freightFen } from '../domain/freight.ts';
 import { fenToText } from '../domain/money.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { currentFlash } from '../domain/product-flash.ts';
 import { normKey, optionIdsOf } from '../domain/spec-choice.ts';
 import { ReadCache } from './catalogue-cache.ts';

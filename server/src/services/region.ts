@@ -4,8 +4,8 @@ import { asc, eq, isNull } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Queryable } from '../db/connection.ts';
 import { regions } from '../db/schema/index.ts';
-import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import type { Destination } from '../domain/freight.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 
 const unknownRegion = '地区不存在';
 export const unknownCity = '请选择正确的城市';

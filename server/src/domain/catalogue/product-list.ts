@@ -1,6 +1,6 @@
+import { type Outcome, refuse, succeed } from '../outcome.ts';
 import type { ListQuery, SortCode } from './list-path.ts';
 import { type AttributeDef, type Brand, type ListedProduct, mallStoreId } from './listed-product.ts';
-import { type Outcome, refuse, succeed } from '../outcome.ts';
 import { sortProducts } from './product-order.ts';
 
 /** An attribute as the list offers it, with the query's choice. */
