@@ -1,23 +1,10 @@
 import { relations, sql } from 'drizzle-orm';
-import {
-  boolean,
-  check,
-  index,
-  integer,
-  pgTable,
-  primaryKey,
-  serial,
-  smallint,
-  text,
-  timestamp,
-  unique,
-} from 'drizzle-orm/pg-core';
+import { check, index, integer, pgTable, serial, smallint, text, unique } from 'drizzle-orm/pg-core';
 import { brands, products, sellers } from './catalogue.ts';
-import { members } from './member.ts';
 import { regions } from './region.ts';
 
 // What the product page adds to the catalogue: specifications and their goods, pictures, the rich
-// description, delivery, and what members keep of products (favourites, cart, views). Money is whole fen.
+// description and delivery. Money is whole fen.
 
 /** A specification group of a product ("颜色"), its options in `specOptions`. */
 export const specGroups = pgTable(
@@ -154,103 +141,6 @@ export const freightRules = pgTable(
       'freight_rules_numbers_check',
       sql`${t.firstNumber} >= 1 and ${t.extraNumber} >= 1 and ${t.firstFen} >= 0 and ${t.extraFen} >= 0`,
     ),
-  ],
-);
-
-export const productFavourites = pgTable(
-  'product_favourites',
-  {
-    memberId: integer('member_id')
-      .notNull()
-      .references(() => members.id, { onDelete: 'cascade' }),
-    productId: integer('product_id')
-      .notNull()
-      .references(() => products.id, { onDelete: 'cascade' }),
-    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
-  },
-  (t) => [primaryKey({ columns: [t.memberId, t.productId] })],
-);
-
-export const sellerFavourites = pgTable(
-  'seller_favourites',
-  {
-    memberId: integer('member_id')
-      .notNull()
-      .references(() => members.id, { onDelete: 'cascade' }),
-    sellerId: integer('seller_id')
-      .notNull()
-      .references(() => sellers.id, { onDelete: 'cascade' }),
-    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
-  },
-  (t) => [primaryKey({ columns: [t.memberId, t.sellerId] })],
-);
-
-/** The member's cart: one line per goods, never more items than the goods has in stock. */
-export const cartItems = pgTable(
-  'cart_items',
-  {
-    id: serial('id').primaryKey(),
-    memberId: integer('member_id')
-      .notNull()
-      .references(() => members.id, { onDelete: 'cascade' }),
-    productId: integer('product_id')
-      .notNull()
-      .references(() => products.id, { onDelete: 'cascade' }),
-    goodsId: integer('goods_id')
-      .notNull()
-      .references(() => goods.id, { onDelete: 'cascade' }),
-    number: integer('number').notNull(),
-    /** Ticked for checkout. */
-    checked: boolean('checked').notNull().default(true),
-    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
-    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
-  },
-  (t) => [
-    unique('cart_items_goods_unique').on(t.memberId, t.goodsId),
-    check('cart_items_number_check', sql`${t.number} > 0`),
-  ],
-);
-
-/** What "立即购买" chose: the member's next checkout is of this item alone. */
-export const buyNowItems = pgTable(
-  'buy_now_items',
-  {
-    memberId: integer('member_id')
-      .primaryKey()
-      .references(() => members.id, { onDelete: 'cascade' }),
-    productId: integer('product_id')
-      .notNull()
-      .references(() => products.id, { onDelete: 'cascade' }),
-    goodsId: integer('goods_id')
-      .notNull()
-      .references(() => goods.id, { onDelete: 'cascade' }),
-    number: integer('number').notNull(),
-    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
-  },
-  (t) => [check('buy_now_items_number_check', sql`${t.number} > 0`)],
-);
-
-/** The browsing history: one row per member and product, moved to the top on every view. */
-export const productViews = pgTable(
-  'product_views',
-  {
-    memberId: integer('member_id')
-      .notNull()
-      .references(() => members.id, { onDelete: 'cascade' }),
-    productId: integer('product_id')
-      .notNull()
-      .references(() => products.id, { onDelete: 'cascade' }),
-    sellerId: integer('seller_id')
-      .notNull()
-      .references(() => sellers.id, { onDelete: 'cascade' }),
-    /** "mobile" or "pc". */
-    source: text('source').notNull(),
-    views: integer('views').notNull().default(1),
-    viewedAt: timestamp('viewed_at', { withTimezone: true }).notNull().defaultNow(),
-  },
-  (t) => [
-    primaryKey({ columns: [t.memberId, t.productId] }),
-    index('product_views_member_idx').on(t.memberId, t.viewedAt),
   ],
 );
 
