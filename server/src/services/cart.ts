@@ -2,6 +2,7 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { buyNowItems, cartItems, goods, products } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
+import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 import { unknownProduct } from './product-records.ts';
 
 const cartMessages = {
@@ -30,7 +31,7 @@ async function refusal(db: Db, choice: PurchaseChoice): Promise<string | null> {
   if (!row) return unknownProduct;
   if (row.goodsProductId === null || row.stock === null) return cartMessages.unknownGoods;
   if (row.goodsProductId !== choice.productId) return cartMessages.otherProduct;
-  if (row.state !== 6) return cartMessages.offShelf;
+  if (row.state !== PRODUCT_ON_SALE) return cartMessages.offShelf;
   if (row.stock === 0) return cartMessages.soldOut;
   if (choice.number > row.stock) return cartMessages.overStock(row.stock);
   return null;
@@ -44,7 +45,7 @@ const buyable = (
   choice: PurchaseChoice,
 ) => sql`from ${goods} join ${products} on ${products.id} = ${goods.productId}
   where ${goods.id} = ${choice.goodsId} and ${goods.productId} = ${choice.productId}
-    and ${products.state} = 6 and ${goods.stock} >= ${choice.number}`;
+    and ${products.state} = ${PRODUCT_ON_SALE} and ${goods.stock} >= ${choice.number}`;
 
 /**
  * Puts the goods in the member's cart, or adds to its line. One statement checks the stock against the

@@ -25,11 +25,11 @@ import {
   specialTypes,
 } from '../db/schema/index.ts';
 import { fenToText } from '../domain/money.ts';
+import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
+import { productOnSale } from './on-sale.ts';
 import { cardColumns, toProductCard } from './product-cards.ts';
 
 // The home page's reads, straight from the database; the catalogue service caches them.
-
-const onSale = eq(products.state, 6);
 
 export async function loadBanners(db: Queryable, place: string): Promise<BannerRecord[]> {
   return db
@@ -44,7 +44,7 @@ export async function loadPicks(db: Queryable): Promise<ProductCard[]> {
     .select(cardColumns)
     .from(pickedProducts)
     .innerJoin(products, eq(products.id, pickedProducts.productId))
-    .where(onSale)
+    .where(productOnSale)
     .orderBy(asc(pickedProducts.sort));
   return rows.map((row) => toProductCard(row));
 }
@@ -54,12 +54,12 @@ export async function loadHotPicks(db: Queryable, pageIndex: number, pageSize: n
     .select({ rowsCount: count() })
     .from(hotPicks)
     .innerJoin(products, eq(products.id, hotPicks.productId))
-    .where(onSale);
+    .where(productOnSale);
   const rows = await db
     .select({ id: hotPicks.id, remark: hotPicks.remark, card: cardColumns })
     .from(hotPicks)
     .innerJoin(products, eq(products.id, hotPicks.productId))
-    .where(onSale)
+    .where(productOnSale)
     .orderBy(asc(hotPicks.sort), asc(hotPicks.id))
     .limit(pageSize)
     .offset((pageIndex - 1) * pageSize);
@@ -102,7 +102,7 @@ async function floorObjects(
   return {
     products: byId(
       productRows
-        .filter((p) => p.state === 6)
+        .filter((p) => p.state === PRODUCT_ON_SALE)
         .map((p) => ({
           id: p.id,
           sellerId: p.sellerId,
@@ -113,7 +113,7 @@ async function floorObjects(
     ),
     showcase: byId(
       showcaseRows
-        .filter((s) => s.state === 6)
+        .filter((s) => s.state === PRODUCT_ON_SALE)
         .map((s) => ({ id: s.id, sellerId: s.sellerId, name: s.name, masterImg: '', imagePath: s.image })),
     ),
     stores: byId(
@@ -173,7 +173,7 @@ export async function loadFlashStages(db: Queryable): Promise<FlashStage[]> {
     .select({ flash: flashProducts, product: products })
     .from(flashProducts)
     .innerJoin(products, eq(products.id, flashProducts.productId))
-    .where(onSale)
+    .where(productOnSale)
     .orderBy(asc(flashProducts.id));
   return stages.map((stage) => ({
     ...stage,
@@ -205,7 +205,7 @@ export async function loadSpecialSale(db: Queryable) {
     .select({ eventId: specialProducts.eventId, recommended: specialProducts.recommended, card: cardColumns })
     .from(specialProducts)
     .innerJoin(products, eq(products.id, specialProducts.productId))
-    .where(onSale)
+    .where(productOnSale)
     .orderBy(asc(specialProducts.eventId), asc(specialProducts.sort));
   return {
     types,

@@ -1,5 +1,5 @@
 import type { CategoryTop, ProductCard } from '@zelvo/contract';
-import { and, asc, count, desc, eq, ilike, inArray, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, ilike, inArray, type SQL } from 'drizzle-orm';
 import type { Queryable } from '../db/connection.ts';
 import {
   brands,
@@ -13,6 +13,7 @@ import {
 } from '../db/schema/index.ts';
 import type { AttributeDef, ListedProduct } from '../domain/catalogue/listed-product.ts';
 import { highlight } from '../domain/catalogue/search.ts';
+import { productOnSale } from './on-sale.ts';
 import { type CardRow, cardColumns, toProductCard } from './product-cards.ts';
 
 // Category tree, keyword search and product list reads, straight from the database.
@@ -59,7 +60,7 @@ const likePattern = (term: string) => `%${term.replace(/[\\%_]/g, '\\$&')}%`;
 /** One page of the products on sale whose name holds every term, best sellers first, and the full count. */
 export async function searchProducts(db: Queryable, terms: string[], pageIndex: number, pageSize: number) {
   const where: SQL | undefined = and(
-    eq(products.state, 6),
+    productOnSale,
     ...terms.map((t) => ilike(products.name, likePattern(t))),
   );
   const [{ rowsCount }] = await db.select({ rowsCount: count() }).from(products).where(where);
@@ -81,7 +82,7 @@ export async function loadListedProducts(db: Queryable, cateIds: number[]): Prom
   const rows = await db
     .select({ ...cardColumns, brandId: products.brandId })
     .from(products)
-    .where(and(inArray(products.cateId, cateIds), eq(products.state, 6)))
+    .where(and(inArray(products.cateId, cateIds), productOnSale))
     .orderBy(asc(products.id));
   if (rows.length === 0) return [];
   const links = await db

@@ -13,6 +13,7 @@ import {
   timestamp,
   unique,
 } from 'drizzle-orm/pg-core';
+import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 
 // The catalogue: what shoppers browse before buying. Money is whole fen; pictures are paths under the
 // image base; `sort` columns give the order the operators chose.
@@ -114,8 +115,8 @@ export const products = pgTable(
     stock: integer('stock').notNull().default(0),
     sales: integer('sales').notNull().default(0),
     comments: integer('comments').notNull().default(0),
-    /** 6 on sale, 7 taken off the shelf. */
-    state: smallint('state').notNull().default(6),
+    /** On sale or taken off the shelf (domain/product-state.ts). */
+    state: smallint('state').notNull().default(PRODUCT_ON_SALE),
     /** Direct discount: 1 an amount off (`single_discount` in fen), 2 a rate (percent paid); null for none. */
     singleType: smallint('single_type'),
     singleDiscount: integer('single_discount'),
@@ -186,7 +187,7 @@ export const showcaseItems = pgTable(
     name2: text('name2').notNull().default(''),
     image: text('image').notNull().default(''),
     description: text('description').notNull().default(''),
-    state: smallint('state').notNull().default(6),
+    state: smallint('state').notNull().default(PRODUCT_ON_SALE),
   },
   (t) => [index('showcase_items_seller_idx').on(t.sellerId)],
 );

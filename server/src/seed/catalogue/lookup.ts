@@ -1,3 +1,4 @@
+import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import type { TopSpec } from './catalogue-spec.ts';
 import type { CategoryRow, ProductRow } from './rows.ts';
 
@@ -8,7 +9,7 @@ export function catalogueLookup(
   products: readonly ProductRow[],
   topOf: ReadonlyMap<number, string>,
 ) {
-  const onSale = products.filter((p) => p.state === 6);
+  const onSale = products.filter((p) => p.state === PRODUCT_ON_SALE);
   const bySales = (list: ProductRow[]) => [...list].sort((a, b) => b.sales - a.sales || a.id - b.id);
   const must = <T>(found: T | undefined, what: string): T => {
     if (found === undefined) throw new Error(`demo catalogue has no ${what}`);

@@ -14,6 +14,7 @@ import {
   specGroups,
   specOptions,
 } from '../../db/schema/index.ts';
+import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { continueIds, insertAll } from '../bulk-insert.ts';
 import { buildDemoCatalogue } from '../catalogue/demo-catalogue.ts';
 import { seededRandom } from '../catalogue/random.ts';
@@ -28,7 +29,7 @@ const pageSeed = 20_240_602;
 /** What star01 follows: a product of each kind of specification choice, and their stores. */
 function starFavourites(all: readonly ProductFacts[]) {
   const firstOnSale = (match: (f: ProductFacts) => boolean) =>
-    all.find((f) => f.product.state === 6 && match(f))!.product;
+    all.find((f) => f.product.state === PRODUCT_ON_SALE && match(f))!.product;
   const picked = [
     firstOnSale((f) => f.top === '轮胎'),
     firstOnSale((f) => f.leaf === '全合成机油'),
