@@ -9,6 +9,7 @@ import { registerCatalogue } from './plugins/catalogue.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerEnvelope } from './plugins/envelope.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
+import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
 import { accountRoutes } from './routes/account.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -69,6 +70,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   registerEnvelope(app);
   registerAuth(app);
   registerCatalogue(app);
+  registerSms(app, settings);
 
   await app.register(
     async (api) => {
@@ -81,7 +83,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       cartRoutes(api);
       regionRoutes(api);
       memberRoutes(api, settings);
-      accountRoutes(api, settings);
+      accountRoutes(api);
       if (settings.demo) devRoutes(api);
     },
     { prefix: '/api' },

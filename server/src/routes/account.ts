@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createSmsOutbox } from '../dev/sms-outbox.ts';
 import { normaliseMobile } from '../domain/account.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { type RegisterRefusal, type ResetResult, register, resetPassword } from '../services/account.ts';
-import type { SmsProvider } from '../services/sms.ts';
 import { type SendCodeResult, sendRegisterCode } from '../services/sms-code.ts';
-import type { Settings } from '../settings.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 
 const BAD_MOBILE = '请输入正确的手机号码';
@@ -79,15 +76,10 @@ const forgetSchema = {
 /** Requests a client address may make per minute; each number is also limited to one SMS a minute. */
 const perIpPerMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-/** Texts go to the demo outbox; production has no SMS service wired in yet and says so. */
-function smsProviderFor(app: FastifyInstance, settings: Settings): SmsProvider | null {
-  return settings.demo ? createSmsOutbox(app.db) : null;
-}
-
 const NO_SMS = '短信服务暂未开通，请联系客服';
 
-export function accountRoutes(app: FastifyInstance, settings: Settings) {
-  const sms = smsProviderFor(app, settings);
+export function accountRoutes(app: FastifyInstance) {
+  const { sms } = app;
 
   getRoute(app, '/sendVerifySMS.html', { schema: smsSchema, config: perIpPerMinute(10) }, async (request) => {
     if (!sms) return fail(NO_SMS);

@@ -23,8 +23,7 @@ export function favouriteRoutes(app: FastifyInstance) {
   const sellerChange = (outcome: Awaited<ReturnType<typeof followSeller>>) => {
     if (!outcome.ok) return fail(outcome.message);
     if (outcome.value) {
-      app.productPages.invalidate();
-      app.catalogue.invalidate();
+      app.invalidateCatalogue();
     }
     return ok(null);
   };

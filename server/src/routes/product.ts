@@ -2,17 +2,9 @@ import type { ApiResponse, GetData } from '@zelvo/contract';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { identifyMember } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { createProductPages, type ProductPages } from '../services/product-detail.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 import { idsSchema, quantityField } from './param-fields.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Product page reads; areas that change goods, stock, stores or offers call `productPages.invalidate()`. */
-    productPages: ProductPages;
-  }
-}
 
 const malformedProductId = '商品编号不正确';
 
@@ -43,8 +35,7 @@ const productQuery = { schema: { querystring: idsSchema(['productId']) } };
 
 /** The product page, its two sub-pages and the calls the page makes after loading. */
 export function productRoutes(app: FastifyInstance) {
-  const pages = createProductPages(app.db);
-  app.decorate('productPages', pages);
+  const pages = app.productPages;
 
   pathRoute<'/product/1.html'>(
     app,
