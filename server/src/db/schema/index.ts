@@ -4,6 +4,7 @@ export * from './cart.ts';
 export * from './catalogue.ts';
 export * from './favourite.ts';
 export * from './member.ts';
+export * from './order.ts';
 export * from './product-detail.ts';
 export * from './region.ts';
 export * from './sms.ts';
