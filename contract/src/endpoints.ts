@@ -3,6 +3,7 @@ import type { CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
+import type { MemberOrderGetEndpoints } from './member-order.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 import type { RegionGetEndpoints } from './region.ts';
 
@@ -19,6 +20,7 @@ export interface GetEndpoints
     CatalogueGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
+    MemberOrderGetEndpoints,
     ProductGetEndpoints,
     RegionGetEndpoints {}
 

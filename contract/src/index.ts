@@ -6,5 +6,6 @@ export type * from './endpoints.ts';
 export type * from './envelope.ts';
 export type * from './favourite.ts';
 export type * from './member.ts';
+export type * from './member-order.ts';
 export type * from './product.ts';
 export type * from './region.ts';
