@@ -147,6 +147,25 @@ CREATE TABLE "orders" (
 	CONSTRAINT "orders_amount_check" CHECK ("orders"."amount_fen" = "orders"."money_order_fen" - "orders"."money_integral_fen" and "orders"."amount_fen" >= 0)
 );
 --> statement-breakpoint
+CREATE TABLE "member_tags" (
+	"member_id" integer NOT NULL,
+	"tag_id" integer NOT NULL,
+	"classify_id" integer NOT NULL,
+	"tag_type" smallint DEFAULT 0 NOT NULL,
+	"position" integer NOT NULL,
+	CONSTRAINT "member_tags_member_id_tag_id_pk" PRIMARY KEY("member_id","tag_id"),
+	CONSTRAINT "member_tags_tag_type_check" CHECK ("member_tags"."tag_type" in (0, 1))
+);
+--> statement-breakpoint
+CREATE TABLE "tags" (
+	"id" integer PRIMARY KEY NOT NULL,
+	"parent_id" integer,
+	"classify_id" integer NOT NULL,
+	"name" text NOT NULL,
+	"details" text DEFAULT '' NOT NULL,
+	"sort" integer DEFAULT 0 NOT NULL
+);
+--> statement-breakpoint
 ALTER TABLE "invoice_titles" ADD CONSTRAINT "invoice_titles_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "main_orders" ADD CONSTRAINT "main_orders_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_coupons" ADD CONSTRAINT "member_coupons_coupon_id_coupons_id_fk" FOREIGN KEY ("coupon_id") REFERENCES "public"."coupons"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
@@ -162,6 +181,9 @@ ALTER TABLE "order_products" ADD CONSTRAINT "order_products_goods_id_goods_id_fk
 ALTER TABLE "orders" ADD CONSTRAINT "orders_main_order_id_main_orders_id_fk" FOREIGN KEY ("main_order_id") REFERENCES "public"."main_orders"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "orders" ADD CONSTRAINT "orders_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "orders" ADD CONSTRAINT "orders_seller_id_sellers_id_fk" FOREIGN KEY ("seller_id") REFERENCES "public"."sellers"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_tag_id_tags_id_fk" FOREIGN KEY ("tag_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "tags" ADD CONSTRAINT "tags_parent_id_tags_id_fk" FOREIGN KEY ("parent_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 CREATE INDEX "jobs_due_idx" ON "jobs" USING btree ("state","run_at");--> statement-breakpoint
 CREATE INDEX "main_orders_member_idx" ON "main_orders" USING btree ("member_id","created_at");--> statement-breakpoint
 CREATE INDEX "member_coupons_member_seller_idx" ON "member_coupons" USING btree ("member_id","seller_id");--> statement-breakpoint
@@ -169,4 +191,7 @@ CREATE INDEX "order_logs_order_idx" ON "order_logs" USING btree ("order_id","cre
 CREATE INDEX "order_products_order_idx" ON "order_products" USING btree ("order_id");--> statement-breakpoint
 CREATE INDEX "orders_member_state_idx" ON "orders" USING btree ("member_id","order_state","created_at");--> statement-breakpoint
 CREATE INDEX "orders_main_order_idx" ON "orders" USING btree ("main_order_id");--> statement-breakpoint
-CREATE INDEX "orders_state_created_idx" ON "orders" USING btree ("order_state","created_at");
+CREATE INDEX "orders_state_created_idx" ON "orders" USING btree ("order_state","created_at");--> statement-breakpoint
+CREATE INDEX "member_tags_member_classify_idx" ON "member_tags" USING btree ("member_id","classify_id","position");--> statement-breakpoint
+CREATE INDEX "tags_parent_idx" ON "tags" USING btree ("parent_id","sort");--> statement-breakpoint
+CREATE INDEX "tags_classify_idx" ON "tags" USING btree ("classify_id");

@@ -8,3 +8,4 @@ export * from './order.ts';
 export * from './product-detail.ts';
 export * from './region.ts';
 export * from './sms.ts';
+export * from './tag.ts';
