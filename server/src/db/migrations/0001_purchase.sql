@@ -166,6 +166,9 @@ CREATE TABLE "tags" (
 	"sort" integer DEFAULT 0 NOT NULL
 );
 --> statement-breakpoint
+ALTER TABLE "members" ADD COLUMN "nick_is_update" smallint DEFAULT 0 NOT NULL;--> statement-breakpoint
+ALTER TABLE "members" ADD COLUMN "birthday" date;--> statement-breakpoint
+ALTER TABLE "members" ADD COLUMN "pay_pwd_err_count" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "invoice_titles" ADD CONSTRAINT "invoice_titles_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "main_orders" ADD CONSTRAINT "main_orders_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_coupons" ADD CONSTRAINT "member_coupons_coupon_id_coupons_id_fk" FOREIGN KEY ("coupon_id") REFERENCES "public"."coupons"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint

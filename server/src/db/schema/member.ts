@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import {
   check,
+  date,
   index,
   integer,
   pgTable,
@@ -37,6 +38,12 @@ export const members = pgTable(
     balanceFen: integer('balance_fen').notNull().default(0),
     integral: integer('integral').notNull().default(0),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    /** 0 while the member may still change the nickname (once); 1 once it has been changed. */
+    nickIsUpdate: smallint('nick_is_update').notNull().default(0),
+    /** Birth date, null until the member sets one. */
+    birthday: date('birthday', { mode: 'string' }),
+    /** Wrong payment passwords typed at the cashier since the last right one, change or reset. */
+    payPwdErrCount: integer('pay_pwd_err_count').notNull().default(0),
   },
   (t) => [
     check('members_member_type_check', sql`${t.memberType} in (0, 1, 2)`),
