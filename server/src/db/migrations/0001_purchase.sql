@@ -147,6 +147,72 @@ CREATE TABLE "orders" (
 	CONSTRAINT "orders_amount_check" CHECK ("orders"."amount_fen" = "orders"."money_order_fen" - "orders"."money_integral_fen" and "orders"."amount_fen" >= 0)
 );
 --> statement-breakpoint
+CREATE TABLE "balance_records" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"member_id" integer NOT NULL,
+	"change_fen" integer NOT NULL,
+	"balance_after_fen" integer NOT NULL,
+	"kind" text NOT NULL,
+	"reference" text DEFAULT '' NOT NULL,
+	"payment_id" integer,
+	"remark" text DEFAULT '' NOT NULL,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "balance_records_kind_check" CHECK ("balance_records"."kind" in ('pay', 'reserve', 'release', 'topup', 'refund')),
+	CONSTRAINT "balance_records_after_check" CHECK ("balance_records"."balance_after_fen" >= 0)
+);
+--> statement-breakpoint
+CREATE TABLE "payment_notices" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"provider" text NOT NULL,
+	"pay_sn" text DEFAULT '' NOT NULL,
+	"outcome" text NOT NULL,
+	"received_at" timestamp with time zone DEFAULT now() NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "payment_orders" (
+	"payment_id" integer NOT NULL,
+	"order_id" integer NOT NULL,
+	"amount_fen" integer NOT NULL,
+	"balance_fen" integer DEFAULT 0 NOT NULL,
+	CONSTRAINT "payment_orders_payment_id_order_id_pk" PRIMARY KEY("payment_id","order_id"),
+	CONSTRAINT "payment_orders_money_check" CHECK ("payment_orders"."balance_fen" >= 0 and "payment_orders"."balance_fen" <= "payment_orders"."amount_fen")
+);
+--> statement-breakpoint
+CREATE TABLE "payments" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"pay_sn" text NOT NULL,
+	"member_id" integer NOT NULL,
+	"purpose" text NOT NULL,
+	"order_sn" text,
+	"channel" text NOT NULL,
+	"amount_fen" integer NOT NULL,
+	"balance_fen" integer DEFAULT 0 NOT NULL,
+	"state" text DEFAULT 'pending' NOT NULL,
+	"provider_ref" text,
+	"trade_no" text,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	"paid_at" timestamp with time zone,
+	"closed_at" timestamp with time zone,
+	CONSTRAINT "payments_pay_sn_unique" UNIQUE("pay_sn"),
+	CONSTRAINT "payments_provider_ref_unique" UNIQUE("provider_ref"),
+	CONSTRAINT "payments_purpose_check" CHECK ("payments"."purpose" in ('order', 'topup')),
+	CONSTRAINT "payments_state_check" CHECK ("payments"."state" in ('pending', 'paid', 'closed')),
+	CONSTRAINT "payments_amount_check" CHECK ("payments"."amount_fen" >= 0 and "payments"."balance_fen" >= 0)
+);
+--> statement-breakpoint
+CREATE TABLE "refunds" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"refund_sn" text NOT NULL,
+	"order_id" integer NOT NULL,
+	"payment_id" integer,
+	"balance_fen" integer NOT NULL,
+	"channel_fen" integer NOT NULL,
+	"provider_refund_no" text,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "refunds_refund_sn_unique" UNIQUE("refund_sn"),
+	CONSTRAINT "refunds_money_check" CHECK ("refunds"."balance_fen" >= 0 and "refunds"."channel_fen" >= 0)
+);
+--> statement-breakpoint
 CREATE TABLE "member_tags" (
 	"member_id" integer NOT NULL,
 	"tag_id" integer NOT NULL,
@@ -166,9 +232,9 @@ CREATE TABLE "tags" (
 	"sort" integer DEFAULT 0 NOT NULL
 );
 --> statement-breakpoint
+ALTER TABLE "members" ADD COLUMN "pay_pwd_err_count" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "members" ADD COLUMN "nick_is_update" smallint DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "members" ADD COLUMN "birthday" date;--> statement-breakpoint
-ALTER TABLE "members" ADD COLUMN "pay_pwd_err_count" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "invoice_titles" ADD CONSTRAINT "invoice_titles_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "main_orders" ADD CONSTRAINT "main_orders_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_coupons" ADD CONSTRAINT "member_coupons_coupon_id_coupons_id_fk" FOREIGN KEY ("coupon_id") REFERENCES "public"."coupons"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
@@ -184,6 +250,13 @@ ALTER TABLE "order_products" ADD CONSTRAINT "order_products_goods_id_goods_id_fk
 ALTER TABLE "orders" ADD CONSTRAINT "orders_main_order_id_main_orders_id_fk" FOREIGN KEY ("main_order_id") REFERENCES "public"."main_orders"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "orders" ADD CONSTRAINT "orders_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "orders" ADD CONSTRAINT "orders_seller_id_sellers_id_fk" FOREIGN KEY ("seller_id") REFERENCES "public"."sellers"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "balance_records" ADD CONSTRAINT "balance_records_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "balance_records" ADD CONSTRAINT "balance_records_payment_id_payments_id_fk" FOREIGN KEY ("payment_id") REFERENCES "public"."payments"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "payment_orders" ADD CONSTRAINT "payment_orders_payment_id_payments_id_fk" FOREIGN KEY ("payment_id") REFERENCES "public"."payments"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "payment_orders" ADD CONSTRAINT "payment_orders_order_id_orders_id_fk" FOREIGN KEY ("order_id") REFERENCES "public"."orders"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "payments" ADD CONSTRAINT "payments_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "refunds" ADD CONSTRAINT "refunds_order_id_orders_id_fk" FOREIGN KEY ("order_id") REFERENCES "public"."orders"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "refunds" ADD CONSTRAINT "refunds_payment_id_payments_id_fk" FOREIGN KEY ("payment_id") REFERENCES "public"."payments"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_tag_id_tags_id_fk" FOREIGN KEY ("tag_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "tags" ADD CONSTRAINT "tags_parent_id_tags_id_fk" FOREIGN KEY ("parent_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
@@ -195,6 +268,12 @@ CREATE INDEX "order_products_order_idx" ON "order_products" USING btree ("order_
 CREATE INDEX "orders_member_state_idx" ON "orders" USING btree ("member_id","order_state","created_at");--> statement-breakpoint
 CREATE INDEX "orders_main_order_idx" ON "orders" USING btree ("main_order_id");--> statement-breakpoint
 CREATE INDEX "orders_state_created_idx" ON "orders" USING btree ("order_state","created_at");--> statement-breakpoint
+CREATE INDEX "balance_records_member_idx" ON "balance_records" USING btree ("member_id","created_at");--> statement-breakpoint
+CREATE INDEX "payment_notices_pay_sn_idx" ON "payment_notices" USING btree ("pay_sn");--> statement-breakpoint
+CREATE INDEX "payment_orders_order_idx" ON "payment_orders" USING btree ("order_id");--> statement-breakpoint
+CREATE INDEX "payments_member_idx" ON "payments" USING btree ("member_id","created_at");--> statement-breakpoint
+CREATE INDEX "payments_order_sn_idx" ON "payments" USING btree ("order_sn");--> statement-breakpoint
+CREATE UNIQUE INDEX "refunds_order_unique" ON "refunds" USING btree ("order_id");--> statement-breakpoint
 CREATE INDEX "member_tags_member_classify_idx" ON "member_tags" USING btree ("member_id","classify_id","position");--> statement-breakpoint
 CREATE INDEX "tags_parent_idx" ON "tags" USING btree ("parent_id","sort");--> statement-breakpoint
 CREATE INDEX "tags_classify_idx" ON "tags" USING btree ("classify_id");

@@ -5,6 +5,7 @@ export * from './catalogue.ts';
 export * from './favourite.ts';
 export * from './member.ts';
 export * from './order.ts';
+export * from './payment.ts';
 export * from './product-detail.ts';
 export * from './region.ts';
 export * from './sms.ts';

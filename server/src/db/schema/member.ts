@@ -36,6 +36,8 @@ export const members = pgTable(
     deptName: text('dept_name').notNull().default(''),
     certificationType: text('certification_type').notNull().default(''),
     balanceFen: integer('balance_fen').notNull().default(0),
+    /** Wrong payment passwords in a row; six lock balance payment until a right one or a reset. */
+    payPwdErrCount: integer('pay_pwd_err_count').notNull().default(0),
     integral: integer('integral').notNull().default(0),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     /** 0 while the member may still change the nickname (once); 1 once it has been changed. */
