@@ -1,7 +1,9 @@
 import type { ApiResponse, ProductListData } from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../plugins/envelope.ts';
-import { getRoute } from './contract-routes.ts';
+import { ok } from '../plugins/envelope.ts';
+import { answer } from './answer.ts';
+import { cachedGetRoute, getRoute } from './contract-routes.ts';
+import { sendEncoded } from './encoded-reply.ts';
 
 const noParams = { schema: { querystring: { type: 'object', properties: {} } } };
 
@@ -44,31 +46,37 @@ const listSchema = {
 export function catalogueRoutes(app: FastifyInstance) {
   const { catalogue } = app;
 
-  getRoute(app, '/catelist.html', noParams, async () => ok(await catalogue.categoryTree()));
+  cachedGetRoute(app, '/catelist.html', noParams, () => catalogue.categoryTree(), ok);
   getRoute(app, '/getTopCate.html', noParams, async () => ok(await catalogue.topCategories()));
-  getRoute(app, '/indexBanner.html', noParams, async () => ok(await catalogue.banners('index')));
-  getRoute(app, '/flash-banner.html', noParams, async () => ok(await catalogue.banners('flash')));
+  cachedGetRoute(app, '/indexBanner.html', noParams, () => catalogue.banners('index'), ok);
+  cachedGetRoute(app, '/flash-banner.html', noParams, () => catalogue.banners('flash'), ok);
   getRoute(app, '/act-flash-sale.html', noParams, async () => ok(await catalogue.flashSale()));
   getRoute(app, '/temai.html', temaiSchema, async (request) =>
     ok(await catalogue.specialSale(Number(request.query.type))),
   );
-  getRoute(app, '/indexLike.html', noParams, async () => ok(await catalogue.picks()));
-  getRoute(app, '/recommend.html', recommendSchema, async (request) =>
-    ok(await catalogue.hotPicks(Number(request.query.pageIndex), Number(request.query.pageSize))),
+  cachedGetRoute(app, '/indexLike.html', noParams, () => catalogue.picks(), ok);
+  cachedGetRoute(
+    app,
+    '/recommend.html',
+    recommendSchema,
+    (request) => catalogue.hotPicks(Number(request.query.pageIndex), Number(request.query.pageSize)),
+    ok,
   );
-  getRoute(app, '/indexFloor.html', noParams, async () => ok(await catalogue.floors()));
+  cachedGetRoute(app, '/indexFloor.html', noParams, () => catalogue.floors(), ok);
   getRoute(app, '/search-index.html', noParams, async () => ok({ keywords: await catalogue.hotKeywords() }));
-  getRoute(app, '/search.html', searchSchema, async (request) =>
-    ok(await catalogue.search(request.query.keyword ?? '', Number(request.query.pageIndex))),
+  cachedGetRoute(
+    app,
+    '/search.html',
+    searchSchema,
+    (request) => catalogue.search(request.query.keyword ?? '', Number(request.query.pageIndex)),
+    ok,
   );
 
   // The product list carries its whole query in the path: /0-<cateId>-0-<sort>-…-0-0-0[-<attr>_<value>…].html
   app.get<{ Params: { '*': string }; Reply: ApiResponse<ProductListData> }>(
     '/0-*',
     listSchema,
-    async (request) => {
-      const list = await catalogue.productList(`/0-${request.params['*']}`);
-      return list.ok ? ok(list.value) : fail(list.message);
-    },
+    async (request, reply) =>
+      sendEncoded(request, reply, await catalogue.productList(`/0-${request.params['*']}`), answer),
   );
 }
