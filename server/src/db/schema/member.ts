@@ -44,8 +44,6 @@ export const members = pgTable(
     nickIsUpdate: smallint('nick_is_update').notNull().default(0),
     /** Birth date, null until the member sets one. */
     birthday: date('birthday', { mode: 'string' }),
-    /** Wrong payment passwords typed at the cashier since the last right one, change or reset. */
-    payPwdErrCount: integer('pay_pwd_err_count').notNull().default(0),
   },
   (t) => [
     check('members_member_type_check', sql`${t.memberType} in (0, 1, 2)`),
