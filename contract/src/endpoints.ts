@@ -1,5 +1,6 @@
 import type { AccountGetEndpoints, AccountPostEndpoints } from './account.ts';
-import type { CartPostEndpoints } from './cart.ts';
+import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
+import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
@@ -17,6 +18,8 @@ export type Params = Record<string, string | number | boolean | undefined>;
  */
 export interface GetEndpoints
   extends AccountGetEndpoints,
+    AddressGetEndpoints,
+    CartGetEndpoints,
     CatalogueGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
@@ -26,6 +29,7 @@ export interface GetEndpoints
 
 export interface PostEndpoints
   extends AccountPostEndpoints,
+    AddressPostEndpoints,
     CartPostEndpoints,
     MemberPostEndpoints,
     ProductPostEndpoints {}

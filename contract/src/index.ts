@@ -1,4 +1,5 @@
 export type * from './account.ts';
+export type * from './address.ts';
 export type * from './cart.ts';
 export type * from './catalogue.ts';
 export type * from './empty.ts';

@@ -1,8 +1,11 @@
+import type { CartInfo } from '@zelvo/contract';
 import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { buyNowItems, cartItems, goods, products } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
+import type { PriceViewer } from '../domain/pricing.ts';
 import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
+import { loadCart, ownsLine, toCartInfo } from './cart-lines.ts';
 import { unknownProduct } from './product-records.ts';
 
 const cartMessages = {
@@ -85,4 +88,87 @@ export async function buyNow(db: Db, memberId: number, choice: PurchaseChoice): 
     returning 1`);
   if (rowsOf(written).length > 0) return succeed(null);
   return refuse((await refusal(db, choice)) ?? cartMessages.soldOut);
+}
+
+const lineMessages = {
+  notYours: '购物车中没有这件商品',
+  countRange: (stock: number) => `购买数量须在1到${stock}件之间`,
+  notBuyable: '该商品已下架或库存不足，无法结算',
+};
+
+/** The member's cart, priced for him. */
+export async function cartDetail(db: Db, member: PriceViewer & { id: number }): Promise<CartInfo> {
+  return toCartInfo(await loadCart(db, member.id, member));
+}
+
+/**
+ * Sets a line's count. The one statement holds it between 1 and the goods' stock as it is at that
+ * moment, and only on the member's own line.
+ */
+export async function updateCartCount(
+  db: Db,
+  memberId: number,
+  lineId: number,
+  count: number,
+): Promise<Outcome<null>> {
+  const updated = await db
+    .update(cartItems)
+    .set({ number: count, updatedAt: sql`now()` })
+    .where(
+      and(
+        eq(cartItems.id, lineId),
+        eq(cartItems.memberId, memberId),
+        sql`${count}::integer >= 1`,
+        sql`${count}::integer <= (select ${goods.stock} from ${goods} where ${goods.id} = ${cartItems.goodsId})`,
+      ),
+    )
+    .returning({ id: cartItems.id });
+  if (updated.length > 0) return succeed(null);
+  const [line] = await db
+    .select({ stock: goods.stock })
+    .from(cartItems)
+    .innerJoin(goods, eq(goods.id, cartItems.goodsId))
+    .where(and(eq(cartItems.id, lineId), eq(cartItems.memberId, memberId)));
+  if (!line) return refuse(lineMessages.notYours);
+  return refuse(line.stock === 0 ? cartMessages.soldOut : lineMessages.countRange(line.stock));
+}
+
+export async function deleteCartLine(db: Db, memberId: number, lineId: number): Promise<Outcome<null>> {
+  const removed = await db
+    .delete(cartItems)
+    .where(and(eq(cartItems.id, lineId), eq(cartItems.memberId, memberId)))
+    .returning({ id: cartItems.id });
+  return removed.length > 0 ? succeed(null) : refuse(lineMessages.notYours);
+}
+
+/** A line can be bought in its count: its product on sale and its goods with that much in stock. */
+const lineBuyable = sql`exists (select 1 from ${goods} join ${products} on ${products.id} = ${goods.productId}
+  where ${goods.id} = ${cartItems.goodsId} and ${products.state} = ${PRODUCT_ON_SALE}
+    and ${goods.stock} >= ${cartItems.number})`;
+
+/** Ticks or unticks one line; a line that cannot be bought cannot be ticked. */
+export async function setLineChecked(
+  db: Db,
+  memberId: number,
+  lineId: number,
+  checked: boolean,
+): Promise<Outcome<null>> {
+  const mine = and(eq(cartItems.id, lineId), eq(cartItems.memberId, memberId));
+  const updated = await db
+    .update(cartItems)
+    .set({ checked })
+    .where(checked ? and(mine, lineBuyable) : mine)
+    .returning({ id: cartItems.id });
+  if (updated.length > 0) return succeed(null);
+  return refuse((await ownsLine(db, memberId, lineId)) ? lineMessages.notBuyable : lineMessages.notYours);
+}
+
+/** Ticks every line that can be bought, or unticks every line. */
+export async function setAllChecked(db: Db, memberId: number, checked: boolean): Promise<Outcome<null>> {
+  const mine = eq(cartItems.memberId, memberId);
+  await db
+    .update(cartItems)
+    .set({ checked })
+    .where(checked ? and(mine, lineBuyable) : mine);
+  return succeed(null);
 }
