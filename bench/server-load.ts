@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
@@ -36,10 +37,22 @@ interface AutocannonResult {
   non2xx: number;
 }
 
+/** What a browser sends; replies are measured as a phone would receive them. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
+
 async function autocannon(url: string, seconds: number): Promise<Load> {
   const { stdout } = await run(
     autocannonBin,
-    ['--json', '-c', String(CONNECTIONS), '-d', String(seconds), url],
+    [
+      '--json',
+      '-c',
+      String(CONNECTIONS),
+      '-d',
+      String(seconds),
+      '-H',
+      `accept-encoding=${BROWSER_ENCODINGS}`,
+      url,
+    ],
     { maxBuffer: 16 * 1024 * 1024 },
   );
   const result = JSON.parse(stdout) as AutocannonResult;
@@ -63,10 +76,11 @@ async function mall(databaseUrl: string | undefined, dataDir: string) {
     PORT: '0',
   });
   const app: FastifyInstance = await buildApp({ settings, serveStatic: false, logger: false });
-  const bodies = new Map<string, string>();
+  // The fixed twin sends the route's reply already compressed, as cheaply as a server can.
+  const bodies = new Map<string, Buffer>();
   app.get(`${FIXED}/:name`, (request, reply) => {
     const body = bodies.get((request.params as { name: string }).name);
-    reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8').header('Content-Encoding', 'br').send(body);
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
@@ -134,7 +148,7 @@ async function measureBackend(label: string, databaseUrl: string | undefined): P
         continue;
       }
       const name = String(i);
-      bodies.set(name, text);
+      bodies.set(name, brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }));
       const fixedUrl = `${base}${FIXED}/${name}`;
       await autocannon(base + r.path, WARM_UP_SECONDS);
       await autocannon(fixedUrl, WARM_UP_SECONDS);
@@ -225,8 +239,8 @@ writeSection(
   'Server load',
   'npm run bench:load',
   `autocannon 9 in its own process, ${CONNECTIONS} connections, ${SECONDS} s per route after a ${WARM_UP_SECONDS} s warm-up, loopback,
-no compression (autocannon does not ask for it). "fixed body" is the same server answering the route's own
-reply as a constant from a bench-only route; ratio = route req/s ÷ fixed body req/s.
+asking as a browser does (\`Accept-Encoding: ${BROWSER_ENCODINGS}\`). "fixed body" is the same server answering the
+route's own reply, compressed once beforehand, from a bench-only route; ratio = route req/s ÷ fixed body req/s.
 
 ${sections.join('\n\n')}`,
 );
