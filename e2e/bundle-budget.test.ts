@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HOME_BUDGET_KB } from '../bench/lib/budgets.ts';
+import { HOME_BUDGET_KB, SCREEN_CHUNK_BUDGET_KB } from '../bench/lib/budgets.ts';
 import {
   APP_DIST,
   HOME_SCREEN,
@@ -92,6 +92,20 @@ describe('the built app', () => {
     );
     expect(screens.length).toBeGreaterThan(0);
     expect(home.filter((file) => screens.some((s) => s.file === file))).toEqual([]);
+  });
+
+  it(`keeps each screen's own chunk within ${SCREEN_CHUNK_BUDGET_KB} KB gzip`, () => {
+    const screens = Object.values(manifest).filter(
+      (chunk) => chunk.isDynamicEntry && chunk.src?.startsWith('src/pages/'),
+    );
+    const over = screens
+      .map((chunk) => ({
+        src: chunk.src,
+        gzip: kb([chunk.file, ...(chunk.css ?? [])].reduce((n, file) => n + sizeOf(file).gzip, 0)),
+      }))
+      .filter((screen) => screen.gzip > SCREEN_CHUNK_BUDGET_KB)
+      .map((screen) => `${screen.src} ${screen.gzip.toFixed(1)} KB`);
+    expect(over).toEqual([]);
   });
 
   it('fetches the icon font as a file of its own instead of inlining it into the first CSS', () => {
