@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStack } from '../testing/app-harness.ts';
 import { FakeMall } from '../testing/fake-mall.ts';
-import { get, LOGIN_EXPIRED, post, post2, REQUEST_TIMEOUT_MS } from './service-client.ts';
+import { signIn } from '../testing/sign-in.ts';
+import { get, LOGIN_EXPIRED, post, post2, REQUEST_TIMEOUT_MS, whenOk } from './service-client.ts';
+import { currentMember, SESSION_KEYS, saveSaleCode, token } from './session.ts';
 import { data } from './store.ts';
+import { toast } from './ui.ts';
 
 let mall: FakeMall;
 let stack: ReturnType<typeof startStack>;
@@ -11,11 +14,10 @@ beforeEach(() => {
   stack = startStack();
 });
 
+/** A member with a sales code, and the sharer's code this phone was bound with (not part of the login). */
 function logIn() {
-  data.set('MemberSession', { member: { id: 3, token: 'tok-3' } });
-  data.set('MemberId', 3);
-  data.set('ShopMemberUserToken', 'tok-3');
-  data.set('saleMemberCode', 'S0003');
+  signIn('member', 0, { id: 3, token: 'tok-3' });
+  saveSaleCode('S0003');
   data.set('bindCode', 'B77');
 }
 
@@ -69,9 +71,8 @@ describe('expired login', () => {
     const callback = vi.fn();
     await post('/cart/addtocart.html' as never, {} as never, callback);
 
-    for (const key of ['MemberId', 'MemberSession', 'ShopMemberUserToken', 'saleMemberCode']) {
-      expect(data.get(key)).toBe('');
-    }
+    for (const key of SESSION_KEYS) expect(data.get(key), key).toBe('');
+    expect(currentMember()).toBeNull();
     expect(data.get('bindCode')).toBe('B77');
     expect(stack.nav.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/member/login']);
     const options = stack.nav.top!.options;
@@ -84,7 +85,7 @@ describe('expired login', () => {
     logIn();
     mall.on('GET', '/member/index.html', { success: false, message: '系统繁忙' });
     await get('/member/index.html', {});
-    expect(data.get('ShopMemberUserToken')).toBe('tok-3');
+    expect(token()).toBe('tok-3');
     expect(stack.nav.stack).toHaveLength(1);
   });
 });
@@ -106,5 +107,25 @@ describe('post2', () => {
     expect(uploads[0].get('memberId')).toBe('M1');
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback).toHaveBeenCalledWith({ success: true, data: 'face/1.png' });
+  });
+});
+
+describe('the failure callback', () => {
+  it.each([
+    // reply, what `then` gets, what `otherwise` gets, what the shopper is told
+    [{ success: true, data: { id: 5 } }, { id: 5 }, null, null],
+    [{ success: true }, undefined, null, null],
+    [{ success: false, message: '库存不足' }, null, '库存不足', '库存不足'],
+  ])('for %j runs then with %j, otherwise with %j and toasts %j', async (reply, thenData, failed, told) => {
+    mall.on('POST', '/cart/addtocart.html', reply);
+    const then = vi.fn();
+    const otherwise = vi.fn();
+    await post('/cart/addtocart.html' as never, {} as never, whenOk(then, otherwise));
+    if (thenData === null) expect(then).not.toHaveBeenCalled();
+    else expect(then).toHaveBeenCalledWith(thenData, reply);
+    if (failed === null) expect(otherwise).not.toHaveBeenCalled();
+    else expect(otherwise).toHaveBeenCalledWith(reply);
+    if (told === null) expect(toast).not.toHaveBeenCalled();
+    else expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
   });
 });

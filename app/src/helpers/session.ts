@@ -32,6 +32,11 @@ export function saveSession(member: MemberRecord): void {
   data.set('ShopMemberUserToken', member.token);
 }
 
+/** The member's own sales code, which the links they share carry; empty when none is kept. */
+export function saleCode(): string {
+  return String(data.get('saleMemberCode') || '');
+}
+
 export function saveSaleCode(code: string): void {
   data.set('saleMemberCode', code);
 }

@@ -1,8 +1,7 @@
 import type { CategoryTop } from '@zelvo/contract';
 import { nextTick, ref } from 'vue';
 import { onLoad } from '../../app/lifecycle.ts';
-import { get } from '../../helpers/service-client.ts';
-import { toast } from '../../helpers/ui.ts';
+import { get, whenOk } from '../../helpers/service-client.ts';
 
 export type CategoryEntry = CategoryTop & { on?: 0 | 1 };
 
@@ -13,15 +12,15 @@ export function useCatelist() {
   const oldScrollTop = ref(0);
 
   function getClass() {
-    return get('/catelist.html', {}, (res) => {
-      if (!res.success) {
-        toast(res.message ?? '');
-        return;
-      }
-      const tree: CategoryEntry[] = res.data ?? [];
-      if (tree[0]) tree[0].on = 1;
-      classList.value = tree;
-    });
+    return get(
+      '/catelist.html',
+      {},
+      whenOk((categories) => {
+        const tree: CategoryEntry[] = categories ?? [];
+        if (tree[0]) tree[0].on = 1;
+        classList.value = tree;
+      }),
+    );
   }
 
   /** Binding the last reported position first makes the column jump to its top even when the bound value was 0. */

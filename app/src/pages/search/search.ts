@@ -1,8 +1,7 @@
 import type { ProductCard } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../app/lifecycle.ts';
-import { get } from '../../helpers/service-client.ts';
-import { toast } from '../../helpers/ui.ts';
+import { get, whenOk } from '../../helpers/service-client.ts';
 
 /** Keyword search: hot keywords first, then the server's first page of matches. */
 export function useSearch() {
@@ -17,15 +16,18 @@ export function useSearch() {
 
   function request() {
     loading.value = true;
-    return get('/search.html', { pageIndex: pageIndex.value, keyword: keyword.value }, (res) => {
+    const answered = () => {
       loading.value = false;
-      if (!res.success) {
-        toast(res.message ?? '');
-        return;
-      }
-      producListVOs.value = res.data?.producListVOs ?? [];
-      rowsCount.value = res.data?.rowsCount ?? 0;
-    });
+    };
+    return get(
+      '/search.html',
+      { pageIndex: pageIndex.value, keyword: keyword.value },
+      whenOk((found) => {
+        answered();
+        producListVOs.value = found?.producListVOs ?? [];
+        rowsCount.value = found?.rowsCount ?? 0;
+      }, answered),
+    );
   }
 
   function search() {
@@ -44,10 +46,13 @@ export function useSearch() {
 
   onLoad((options) => {
     if (options.item) selectHot(safeDecode(options.item));
-    get('/search-index.html', {}, (res) => {
-      if (res.success) hot.value = res.data?.keywords ?? [];
-      else toast(res.message ?? '');
-    });
+    get(
+      '/search-index.html',
+      {},
+      whenOk((index) => {
+        hot.value = index?.keywords ?? [];
+      }),
+    );
   });
 
   return {

@@ -1,11 +1,10 @@
-import type { MemberRecord, MemberSession } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { navigator } from '../../../app/shell.ts';
 import { isPhone } from '../../../helpers/app-util.ts';
 import { href2 } from '../../../helpers/page-base.ts';
-import { post } from '../../../helpers/service-client.ts';
-import { data } from '../../../helpers/store.ts';
+import { post, whenOk } from '../../../helpers/service-client.ts';
+import { saveSession } from '../../../helpers/session.ts';
 import { longToast, toast } from '../../../helpers/ui.ts';
 
 /** A letter, then 5 to 17 letters, digits or "_". */
@@ -77,13 +76,6 @@ export function useLogin() {
     loginForm.value.userName = loginForm.value.userName.replace(NOT_TYPABLE, '');
   }
 
-  function saveSession(member: MemberRecord) {
-    const session: MemberSession = { member };
-    data.set('MemberSession', session);
-    data.set('MemberId', member.id);
-    data.set('ShopMemberUserToken', member.token);
-  }
-
   function loginBtn() {
     if (disabled.value) return;
     const { userName, password } = loginForm.value;
@@ -99,16 +91,20 @@ export function useLogin() {
     disabled.value = 'disabled';
     if (isPost.value !== 0) return;
     isPost.value = 1;
-    post('/dologin.html', { userName, password }, (res) => {
+    const free = () => {
       isPost.value = 0;
-      if (!res.success || !res.data) {
-        toast(res.message ?? '');
-        disabled.value = '';
-        return;
-      }
-      saveSession(res.data);
-      returnAfterLogin(toUrl.value, attr.value);
-    });
+      disabled.value = '';
+    };
+    post(
+      '/dologin.html',
+      { userName, password },
+      whenOk((member) => {
+        if (!member) return free();
+        isPost.value = 0;
+        saveSession(member);
+        returnAfterLogin(toUrl.value, attr.value);
+      }, free),
+    );
   }
 
   const goHome = () => href2('/index');

@@ -4,7 +4,7 @@ import { onLoad, onUnload } from '../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../components/ImgCode/img-code.ts';
 import { startSmsCountdown } from '../../../components/SmsCodeButton/sms-countdown.ts';
 import { href } from '../../../helpers/page-base.ts';
-import { get, post } from '../../../helpers/service-client.ts';
+import { get, post, whenOk } from '../../../helpers/service-client.ts';
 import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { isMobile, isPassword } from './account-rules.ts';
@@ -67,20 +67,24 @@ export function useRegister() {
       sendverfiy.value = false;
       return;
     }
-    get('/sendVerifySMS.html', { mob: loginForm.value.phone, type: 'reg', uid: uid.value }, (res) => {
-      if (!res.success) {
-        toast(res.message ?? '');
-        sendverfiy.value = false;
-        smsText.value = SMS_READY;
-        return;
-      }
-      // A reply that arrives after the screen closed starts no timer.
-      if (closed) return;
-      stopCountdown = startSmsCountdown(120, (text) => (smsText.value = text), {
-        text: SMS_AGAIN,
-        done: () => (sendverfiy.value = false),
-      });
-    });
+    get(
+      '/sendVerifySMS.html',
+      { mob: loginForm.value.phone, type: 'reg', uid: uid.value },
+      whenOk(
+        () => {
+          // A reply that arrives after the screen closed starts no timer.
+          if (closed) return;
+          stopCountdown = startSmsCountdown(120, (text) => (smsText.value = text), {
+            text: SMS_AGAIN,
+            done: () => (sendverfiy.value = false),
+          });
+        },
+        () => {
+          sendverfiy.value = false;
+          smsText.value = SMS_READY;
+        },
+      ),
+    );
   }
 
   function registerBtn() {
@@ -104,16 +108,20 @@ export function useRegister() {
       isPost.value = 0;
       return;
     }
-    post('/doregister.html', { ...form, uid: uid.value }, (res) => {
-      if (!res.success) {
-        isPost.value = 0;
-        toast(res.message ?? '');
-        return;
-      }
-      // isPost stays 1: the button does nothing until the login screen opens.
-      toast('注册成功');
-      later(() => href('/member/login'), 1000);
-    });
+    post(
+      '/doregister.html',
+      { ...form, uid: uid.value },
+      whenOk(
+        () => {
+          // isPost stays 1: the button does nothing until the login screen opens.
+          toast('注册成功');
+          later(() => href('/member/login'), 1000);
+        },
+        () => {
+          isPost.value = 0;
+        },
+      ),
+    );
   }
 
   onLoad((options) => {

@@ -2,8 +2,7 @@ import type { ProductRecord } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { formatRichText } from '../../../helpers/rich-text.ts';
-import { get } from '../../../helpers/service-client.ts';
-import { toast } from '../../../helpers/ui.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
 
 /** The product's full description, cleaned for the phone. */
 export function useDetailinfo() {
@@ -11,14 +10,18 @@ export function useDetailinfo() {
   const loaded = ref(false);
 
   onLoad((options) => {
-    get(`/product/info/${Number(options.id)}.html`, {}, (res) => {
+    const answered = () => {
       loaded.value = true;
-      if (!res.success || !res.data) return toast(res.message ?? '');
-      product.value = {
-        ...res.data.product,
-        description: formatRichText(res.data.product.description ?? ''),
-      };
-    });
+    };
+    get(
+      `/product/info/${Number(options.id)}.html`,
+      {},
+      whenOk((info) => {
+        answered();
+        if (!info) return;
+        product.value = { ...info.product, description: formatRichText(info.product.description ?? '') };
+      }, answered),
+    );
   });
 
   return { product, loaded };

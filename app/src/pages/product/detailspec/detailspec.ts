@@ -1,8 +1,7 @@
 import type { ProductAttrRecord, ProductRecord, SellerRecord } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
-import { get } from '../../../helpers/service-client.ts';
-import { toast } from '../../../helpers/ui.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
 
 /** The product's specification sheet: its attributes and who sells it. */
 export function useDetailspec() {
@@ -12,13 +11,20 @@ export function useDetailspec() {
   const loaded = ref(false);
 
   onLoad((options) => {
-    get(`/product/spec/${Number(options.id)}.html`, {}, (res) => {
+    const answered = () => {
       loaded.value = true;
-      if (!res.success || !res.data) return toast(res.message ?? '');
-      product.value = res.data.product;
-      seller.value = res.data.seller;
-      productAttr.value = res.data.productAttr ?? [];
-    });
+    };
+    get(
+      `/product/spec/${Number(options.id)}.html`,
+      {},
+      whenOk((sheet) => {
+        answered();
+        if (!sheet) return;
+        product.value = sheet.product;
+        seller.value = sheet.seller;
+        productAttr.value = sheet.productAttr ?? [];
+      }, answered),
+    );
   });
 
   return { product, seller, productAttr, loaded };

@@ -1,8 +1,7 @@
 import type { BrandRecord, ProductCard, ProductListData, ProductTypeAttrVO } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
-import { get } from '../../../helpers/service-client.ts';
-import { toast } from '../../../helpers/ui.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
 
 export type ListField = 'sort' | 'store' | 'doSelf' | 'brandId';
 
@@ -73,12 +72,18 @@ export function useProductlist() {
       types: types.value,
     });
     loading.value = true;
-    return get(path, {}, (res) => {
+    const answered = () => {
       loading.value = false;
       loaded.value = true;
-      if (res.success && res.data) apply(res.data);
-      else toast(res.message ?? '');
-    });
+    };
+    return get(
+      path,
+      {},
+      whenOk((list) => {
+        answered();
+        if (list) apply(list);
+      }, answered),
+    );
   }
 
   /** Sets a sort or filter field and reloads; type "2" also closes the panel. */

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { onShow, onUnload } from '../../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../../components/ImgCode/img-code.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { post } from '../../../../helpers/service-client.ts';
+import { post, whenOk } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 
 export const RESET_NOTICE =
@@ -31,11 +31,17 @@ export function useForgetpassword() {
     }
     if (isPost.value === 1) return;
     isPost.value = 1;
-    post('/doforgetpassword.html', { verifyCode, mobile }, (res) => {
+    const free = () => {
       isPost.value = 0;
-      if (res.success) showStatus.value = true;
-      else toast(res.message ?? '');
-    });
+    };
+    post(
+      '/doforgetpassword.html',
+      { verifyCode, mobile },
+      whenOk(() => {
+        free();
+        showStatus.value = true;
+      }, free),
+    );
   }
 
   function goLogin() {
