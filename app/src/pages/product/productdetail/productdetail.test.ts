@@ -5,7 +5,9 @@ import { toast } from '../../../helpers/ui.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
+import { signIn } from '../../../testing/sign-in.ts';
 import { countdownParts } from './countdown.ts';
+import { fullSteps, singleOfferText } from './offers.ts';
 import { useProductdetail } from './productdetail.ts';
 import ProductDetail from './productdetail.vue';
 import { deliveryText, enoughChosen, typedQuantity } from './specs.ts';
@@ -105,12 +107,6 @@ beforeEach(() => {
     .on('POST', '/getGoodsInfo.html', { success: true, data: detail().goods });
 });
 
-function logIn(memberType: 0 | 1 | 2, sycnGrade = 0) {
-  data.set('MemberSession', { member: { id: 7, token: 't', memberType, sycnGrade } });
-  data.set('MemberId', 7);
-  data.set('ShopMemberUserToken', 't');
-}
-
 describe('specification rules', () => {
   it.each([
     ['two groups, one chosen', groups(1, 0), false],
@@ -151,6 +147,35 @@ describe('specification rules', () => {
     [86400 + 23 * 3600 + 59 * 60 + 10, { day: 1, hour: 23, minute: '59', second: '10' }],
   ])('counts %i seconds down as %j', (t, parts) => {
     expect(countdownParts(t)).toEqual(parts);
+  });
+
+  it.each([
+    [{ type: 1, discount: '20.00' }, '下单即享20.00元优惠'],
+    [{ type: 2, discount: '0.85' }, '下单即享8.5折优惠'],
+    [{ type: 2, discount: '0.9' }, '下单即享9折优惠'],
+    // 0.07 * 100 is 7.000000000000001 in binary: the text must still read 0.7
+    [{ type: 2, discount: '0.07' }, '下单即享0.7折优惠'],
+    [{ type: 2, discount: '0.58' }, '下单即享5.8折优惠'],
+    [null, ''],
+  ])('a single offer %j reads %j', (single, text) => {
+    expect(singleOfferText(single && { id: 1, ...single })).toBe(text);
+  });
+
+  it('keeps the spend-and-save steps whose threshold is above zero, in order', () => {
+    const full = {
+      id: 2,
+      firstFull: '300',
+      firstDiscount: '30',
+      secondFull: '',
+      secondDiscount: '50',
+      thirdFull: '900.00',
+      thirdDiscount: '120.00',
+    };
+    expect(fullSteps(full)).toEqual([
+      ['300', '30'],
+      ['900.00', '120.00'],
+    ]);
+    expect(fullSteps(null)).toEqual([]);
   });
 });
 
@@ -194,7 +219,7 @@ describe('product detail', () => {
   });
 
   it('adds the goods to the cart and counts them in the cart badge', async () => {
-    logIn(0);
+    signIn('member');
     mall.on('POST', '/cart/addtocart.html', { success: true });
     const { screen } = openScreen('/pages/product/productdetail?id=5', useProductdetail);
     await mall.settle();
@@ -216,7 +241,7 @@ describe('product detail', () => {
     await mall.settle();
     expect(mall.requests.some((r) => r.path === '/getGoodsInfo.html')).toBe(false);
 
-    logIn(1, 3);
+    signIn('star', 3);
     openScreen('/pages/product/productdetail?id=5', useProductdetail);
     await mall.settle();
     expect(mall.last('/getGoodsInfo.html').params.normAttrId).toBe('10,20');
@@ -224,7 +249,7 @@ describe('product detail', () => {
 
   it('logs the visit 300 ms after the request with the store known by then, and keeps the sharer’s code', async () => {
     vi.useFakeTimers();
-    logIn(0);
+    signIn('member');
     openScreen('/pages/product/productdetail?id=5&code=ZV8888', useProductdetail);
     await vi.advanceTimersByTimeAsync(300);
     expect(mall.last('/product_look_log.html').params).toMatchObject({
@@ -271,15 +296,15 @@ describe('product detail', () => {
 describe('product detail layout', () => {
   it.each([
     ['a visitor', null, 1, null, false],
-    ['an ordinary member', 0, 1, null, false],
-    ['a friend member', 2, 1, '好友价:¥359.00', false],
-    ['a friend member, product without profit', 2, 0, null, false],
-    ['a star member', 1, 1, 'V3会员价:¥359.00', true],
-    ['a star member, product without profit', 1, 0, 'V3会员价:¥359.00', false],
+    ['an ordinary member', 'member', 1, null, false],
+    ['a friend member', 'friend', 1, '好友价:¥359.00', false],
+    ['a friend member, product without profit', 'friend', 0, null, false],
+    ['a star member', 'star', 1, 'V3会员价:¥359.00', true],
+    ['a star member, product without profit', 'star', 0, 'V3会员价:¥359.00', false],
   ] as const)(
     'shows %s the right price label and share button',
     async (_who, type, profitState, label, share) => {
-      if (type !== null) logIn(type, 3);
+      if (type !== null) signIn(type, 3);
       mall.on('GET', /^\/product\/\d+\.html$/, {
         success: true,
         data: detail({ product: { ...detail().product, profitState } }),
