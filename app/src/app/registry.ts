@@ -26,7 +26,14 @@ export const WINDOW = {
 } as const;
 
 export const PAGES: readonly PageSpec[] = [
-  { path: 'pages/index', title: 'Zelvo商城', tab: true, quit: true, bar: '#FF006E', barText: 'white' },
+  {
+    path: 'pages/index',
+    title: 'Zelvo商城',
+    tab: true,
+    quit: true,
+    bar: 'var(--zelvo-brand)',
+    barText: 'white',
+  },
   { path: 'pages/catelist', title: '分类', tab: true, quit: true },
   { path: 'pages/product/productdetail', title: '产品详情' },
   { path: 'pages/mine/im/list', title: '', ownTitleBar: true, pullDown: true },
@@ -56,7 +63,7 @@ export const PAGES: readonly PageSpec[] = [
     title: '个人中心',
     tab: true,
     quit: true,
-    bar: '#FF006E',
+    bar: 'var(--zelvo-brand)',
     barText: 'white',
   },
   { path: 'pages/member/order/orderlist', title: '订单中心', pullDown: true },
@@ -120,7 +127,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'pages/order/payselect-weixin', title: '收银台' },
   { path: 'pages/order/success', title: '支付成功' },
   { path: 'pages/member/person/attestation', title: '认证中心' },
-  { path: 'pages/assemblys/storeList', title: '企业列表', bar: '#FF006E', barText: 'white' },
+  { path: 'pages/assemblys/storeList', title: '企业列表', bar: 'var(--zelvo-brand)', barText: 'white' },
   { path: 'pages/seller/agreement', title: '隐私政策' },
   { path: 'pages/seller/deal', title: '服务协议' },
   { path: 'pages/assemblys/webpage', title: '开店预审' },

@@ -1,10 +1,10 @@
 import type { FloorPicture, HotPick } from '@zelvo/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { data } from '../../helpers/store.ts';
 import { toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';
 import { openScreen } from '../../testing/screen-harness.ts';
+import { signIn } from '../../testing/sign-in.ts';
 import { floorImage, useIndex } from './index.ts';
 import Index from './index.vue';
 
@@ -35,10 +35,6 @@ beforeEach(() => {
     .on('GET', '/getTopCate.html', { success: true, data: [{ id: 3, name: '轮胎' }] })
     .on('GET', '/indexFloor.html', { success: true, data: [] });
 });
-
-function logInAs(memberType: 0 | 1 | 2) {
-  data.set('MemberSession', { member: { id: 9, token: 't', memberType } });
-}
 
 describe('home page', () => {
   it('makes the eight requests in order on every show, toasting only the promotion failures', async () => {
@@ -107,13 +103,13 @@ describe('home page', () => {
 
   it('sends certified-to-be members to certification and everyone else to login', () => {
     for (const [type, route] of [
-      [0, 'pages/member/person/attestation'],
-      [2, 'pages/member/person/attestation'],
-      [1, 'pages/member/login'],
+      ['member', 'pages/member/person/attestation'],
+      ['friend', 'pages/member/person/attestation'],
+      ['star', 'pages/member/login'],
       [null, 'pages/member/login'],
     ] as const) {
       localStorage.clear();
-      if (type !== null) logInAs(type);
+      if (type !== null) signIn(type);
       const { screen, nav } = openScreen('/pages/index', useIndex);
       screen.goAttestation();
       expect(nav.top?.route).toBe(route);
@@ -124,11 +120,11 @@ describe('home page', () => {
 describe('home page layout', () => {
   it.each([
     ['nobody', null, '登录', ['登录', '注册']],
-    ['an ordinary member', 0, '限额免费认证会员', ['我的']],
-    ['a friend member', 2, '限额免费认证会员', ['我的']],
-    ['a star member', 1, null, ['我的']],
+    ['an ordinary member', 'member', '限额免费认证会员', ['我的']],
+    ['a friend member', 'friend', '限额免费认证会员', ['我的']],
+    ['a star member', 'star', null, ['我的']],
   ] as const)('shows %s the right invitation and footer', async (_who, type, button, footer) => {
-    if (type !== null) logInAs(type);
+    if (type !== null) signIn(type);
     const { wrapper } = mountScreen(Index, '/pages/index');
     await mall.settle();
     const invite = wrapper.find('.home-invite');
@@ -136,6 +132,21 @@ describe('home page layout', () => {
     if (button) expect(invite.find('button').text()).toBe(button);
     const links = wrapper.findAll('.home-footer-links a').map((a) => a.text());
     expect(links).toEqual([...footer, '返回首页', '返回顶部']);
+    wrapper.unmount();
+  });
+
+  it.each([
+    // which tile, the product it shows
+    ['a large hot pick', '.home-hot-card.big', 1, 2],
+    ['a small hot pick', '.home-hot-card:not(.big)', 1, 4],
+    ['a recommended product', '.home-like-card', 1, 2],
+  ])('opens the product page of %s when tapped', async (_tile, selector, index, id) => {
+    const { wrapper, nav } = mountScreen(Index, '/pages/index');
+    await mall.settle();
+    const tile = wrapper.findAll(selector)[index];
+    expect(tile.find('img').attributes('src')).toMatch(new RegExp(`/images/product/${id}\\.svg$`));
+    await tile.trigger('click');
+    expect([nav.top?.route, nav.top?.options]).toEqual(['pages/product/productdetail', { id: String(id) }]);
     wrapper.unmount();
   });
 

@@ -9,11 +9,10 @@ import type {
 } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onShow } from '../../app/lifecycle.ts';
+import { imageUrl } from '../../helpers/images.ts';
 import { href2, openLink } from '../../helpers/page-base.ts';
-import { get } from '../../helpers/service-client.ts';
-import { domainUrlUtil } from '../../helpers/settings.ts';
-import { data } from '../../helpers/store.ts';
-import { toast } from '../../helpers/ui.ts';
+import { get, whenOk } from '../../helpers/service-client.ts';
+import { currentMember } from '../../helpers/session.ts';
 
 /** Nobody is logged in: a session whose member has no type. */
 type HomeSession = MemberSession | { member: { memberType?: undefined } };
@@ -26,7 +25,7 @@ export const HOT_LABELS = ['会员挚爱', '官方让利', '达人强推', '今�
 export function floorImage(picture: FloorPicture): string {
   const object = picture.object;
   if (!object) return '';
-  return domainUrlUtil.ZRM_IMAGE_RESOURCES + (object.masterImg || object.imagePath);
+  return imageUrl(object.masterImg || object.imagePath);
 }
 
 /** The home tab: everything is fetched again on every show. */
@@ -42,28 +41,30 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
   /** Which lists have had an answer since the page was made; the layout keeps their room meanwhile. */
   const answered = ref({ banners: false, floors: false });
 
-  const failToast = (res: { success: boolean; message?: string }) => {
-    if (!res.success) toast(res.message ?? '');
-  };
-
   function readSession() {
-    const stored = data.get<MemberSession>('MemberSession');
-    loggedIn.value = typeof stored === 'object' && stored !== null && 'member' in stored;
-    memberSession.value = loggedIn.value ? (stored as MemberSession) : PLACEHOLDER;
+    const member = currentMember();
+    loggedIn.value = member !== null;
+    memberSession.value = member ? { member } : PLACEHOLDER;
   }
 
   function loadAll() {
-    get('/indexBanner.html', {}, (res) => {
+    const bannersAnswered = () => {
       answered.value.banners = true;
-      if (!res.success) return failToast(res);
-      banners.value = (res.data ?? []).map((b) => ({
-        ...b,
-        image: domainUrlUtil.ZRM_IMAGE_RESOURCES + b.image,
-      }));
-    });
-    get('/act-flash-sale.html', {}, failToast);
-    get('/flash-banner.html', {}, failToast);
-    get('/temai.html', { type: 0 }, failToast);
+    };
+    get(
+      '/indexBanner.html',
+      {},
+      whenOk((list) => {
+        bannersAnswered();
+        banners.value = (list ?? []).map((b) => ({ ...b, image: imageUrl(b.image) }));
+      }, bannersAnswered),
+    );
+    // The promotions are asked for on every show; only their failures are shown yet.
+    const toldIfRefused = whenOk(() => {});
+    get('/act-flash-sale.html', {}, toldIfRefused);
+    get('/flash-banner.html', {}, toldIfRefused);
+    get('/temai.html', { type: 0 }, toldIfRefused);
+    // The lists below stay silent on a failure: each keeps what it showed.
     get('/indexLike.html', {}, (res) => {
       if (res.success) like.value = res.data ?? [];
     });
