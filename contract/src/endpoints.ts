@@ -5,8 +5,12 @@ import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
+import type { OrderGetEndpoints, OrderPostEndpoints } from './order.ts';
+import type { MemberProfileGetEndpoints, MemberProfilePostEndpoints } from './member-profile.ts';
+import type { PayGetEndpoints, PayPostEndpoints } from './pay.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 import type { RegionGetEndpoints } from './region.ts';
+import type { TagGetEndpoints, TagPostEndpoints } from './tag.ts';
 
 /** Parameters travel as form fields or query pairs: texts, or numbers written as text. */
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -24,15 +28,23 @@ export interface GetEndpoints
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,
+    OrderGetEndpoints,
+    MemberProfileGetEndpoints,
+    PayGetEndpoints,
     ProductGetEndpoints,
-    RegionGetEndpoints {}
+    RegionGetEndpoints,
+    TagGetEndpoints {}
 
 export interface PostEndpoints
   extends AccountPostEndpoints,
     AddressPostEndpoints,
     CartPostEndpoints,
     MemberPostEndpoints,
-    ProductPostEndpoints {}
+    OrderPostEndpoints,
+    MemberProfilePostEndpoints,
+    PayPostEndpoints,
+    ProductPostEndpoints,
+    TagPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints;
 export type PostPath = keyof PostEndpoints;
