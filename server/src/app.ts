@@ -18,6 +18,7 @@ import { devRoutes } from './routes/dev.ts';
 import { favouriteRoutes } from './routes/favourite.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/member.ts';
+import { memberSecurityRoutes } from './routes/member-security.ts';
 import { productRoutes } from './routes/product.ts';
 import { regionRoutes } from './routes/region.ts';
 import { seedDemo } from './seed/index.ts';
@@ -83,6 +84,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       cartRoutes(api);
       regionRoutes(api);
       memberRoutes(api, settings);
+      memberSecurityRoutes(api, settings);
       accountRoutes(api);
       if (settings.demo) devRoutes(api);
     },
