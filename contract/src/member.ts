@@ -1,4 +1,6 @@
+import type { PageParams } from './catalogue.ts';
 import type { Empty } from './empty.ts';
+import type { Money } from './envelope.ts';
 
 /** 0 an ordinary member, 1 a star member (sales agent with a grade), 2 a friend member. */
 export type MemberType = 0 | 1 | 2;
@@ -46,11 +48,64 @@ export interface MemberIndexData {
   toBeReceivedOrders: number;
 }
 
-/** Login and the member centre. */
+/**
+ * The member's promoter record. `state`: 0 not a promoter, 1 registered, 2 applied, 3 approved,
+ * 4 refused.
+ */
+export interface SaleMember {
+  state: number;
+  /** The invitation code, "" when the member has none. */
+  saleCode: string;
+  /** User name of the member who referred this one, "" when none. */
+  referrerName: string;
+}
+
+export interface SaleIndexData {
+  saleMember: SaleMember;
+}
+
+/** One product of the browsing history, with the latest view. */
+export interface LookLogEntry {
+  productId: number;
+  name1: string;
+  /** Picture path under the image base. */
+  masterImg: string;
+  malMobilePrice: Money;
+  /** The latest view, "2026-12-23 09:30:00" in China time. */
+  lookTime: string;
+  /** 0 when the product is no longer sold. */
+  onSale: number;
+}
+
+export interface LookLogListData {
+  lookLogList: LookLogEntry[];
+  pageIndex: number;
+  /** Entries over all pages. */
+  rowsCount: number;
+}
+
+/** A star grade and the experience value from which it is reached. */
+export interface GradeRecord {
+  grade: number;
+  gradeName: string;
+  minValue: number;
+}
+
+export interface GradeListData {
+  grades: GradeRecord[];
+  gradeValue: number;
+  sycnGrade: number;
+}
+
+/** Login, the member centre and the member's own records. */
 export interface MemberGetEndpoints {
   '/member/index.html': { params: Empty; data: MemberIndexData };
+  '/member/sale-index.html': { params: Empty; data: SaleIndexData };
+  '/member/product-look-log.html': { params: PageParams; data: LookLogListData };
+  '/member/grade-list.html': { params: Empty; data: GradeListData };
 }
 
 export interface MemberPostEndpoints {
   '/dologin.html': { params: LoginParams; data: MemberRecord };
+  '/member/product-look-log-clear.html': { params: Empty; data: null };
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { login, memberCentre, toMemberRecord } from '../services/member.ts';
+import { login, toMemberRecord } from '../services/member.ts';
+import { clearLookLog, gradeList, lookLog, memberCentre, saleIndex } from '../services/member-centre.ts';
 import type { Settings } from '../settings.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 
@@ -13,6 +14,14 @@ const loginSchema = {
       userName: { type: 'string', minLength: 1, maxLength: 32 },
       password: { type: 'string', minLength: 1, maxLength: 128 },
     },
+  },
+};
+
+const pageSchema = {
+  type: 'object',
+  properties: {
+    pageIndex: { type: 'integer', minimum: 1, maximum: 100_000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 50 },
   },
 };
 
@@ -30,6 +39,30 @@ export function memberRoutes(app: FastifyInstance, settings: Settings) {
 
   getRoute(app, '/member/index.html', { preHandler: requireMember }, async (request) => {
     const { member, token } = signedIn(request);
-    return ok(memberCentre(member, token));
+    return ok(await memberCentre(app.db, member, token));
+  });
+
+  getRoute(app, '/member/sale-index.html', { preHandler: requireMember }, async (request) =>
+    ok(await saleIndex(app.db, signedIn(request).member.id)),
+  );
+
+  getRoute(app, '/member/grade-list.html', { preHandler: requireMember }, async (request) =>
+    ok(gradeList(signedIn(request).member)),
+  );
+
+  // The login is checked before the parameters, so a guest always hears that he must log in.
+  getRoute(
+    app,
+    '/member/product-look-log.html',
+    { schema: { querystring: pageSchema }, onRequest: requireMember },
+    async (request) => {
+      const { pageIndex = 1, pageSize = 10 } = request.query;
+      return ok(await lookLog(app.db, signedIn(request).member.id, Number(pageIndex), Number(pageSize)));
+    },
+  );
+
+  postRoute(app, '/member/product-look-log-clear.html', { preHandler: requireMember }, async (request) => {
+    await clearLookLog(app.db, signedIn(request).member.id);
+    return ok(null);
   });
 }

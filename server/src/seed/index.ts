@@ -6,6 +6,7 @@ import { seedCatalogue } from './catalogue/index.ts';
 import { seedMembers } from './members.ts';
 import { seedProductDetail } from './product-detail/index.ts';
 import { seedSalesCodes } from './sales-codes.ts';
+import { seedTags } from './tags.ts';
 
 export interface SeedOptions {
   password: string;
@@ -34,6 +35,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     if ((await tx.$count(members)) > 0) return false;
     await seedMembers(tx, context);
     await seedSalesCodes(tx);
+    await seedTags(tx);
     await seedCatalogue(tx, new Date());
     await seedProductDetail(tx, new Date());
     return true;

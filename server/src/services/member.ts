@@ -1,4 +1,4 @@
-import type { MemberIndexData, MemberRecord, MemberType } from '@zelvo/contract';
+import type { MemberRecord, MemberType } from '@zelvo/contract';
 import { eq, or } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { type Member, members } from '../db/schema/index.ts';
@@ -64,9 +64,4 @@ export async function login(db: Db, input: LoginInput, tokenTtlDays: number): Pr
     return issueToken(tx, member.id, tokenTtlDays);
   });
   return { ok: true, member, token };
-}
-
-export function memberCentre(member: Member, token: string): MemberIndexData {
-  // Order counts join here once orders exist; until then a member has none.
-  return { member: toMemberRecord(member, token), toBepaidOrders: 0, toBeReceivedOrders: 0 };
 }
