@@ -12,6 +12,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
 import { accountRoutes } from './routes/account.ts';
+import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -82,6 +83,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       productRoutes(api);
       favouriteRoutes(api);
       cartRoutes(api);
+      addressRoutes(api);
       regionRoutes(api);
       memberRoutes(api, settings);
       memberSecurityRoutes(api, settings);

@@ -46,7 +46,7 @@ const offShelf = (number: number) => ({ productId: ids.offShelf, goodsId: ids.go
 
 const detail = async (who: Shopper) => {
   const reply = await call<CartInfo>(t.app, 'GET', '/api/cart/detail.html', {}, shoppers[who].token);
-  if (!reply.success) throw new Error(reply.message);
+  if (!reply.success || !reply.data) throw new Error(reply.message);
   return reply.data;
 };
 const send = (who: Shopper, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) =>
@@ -237,7 +237,7 @@ describe('deleting', () => {
       { rd: 0.42 },
       shoppers.friend.token,
     );
-    expect(reply.success && reply.data.cartListVOs.map((g) => g.sellerId)).toEqual([ids.padStore]);
+    expect(reply.data?.cartListVOs.map((g) => g.sellerId)).toEqual([ids.padStore]);
   });
 });
 

@@ -1,4 +1,5 @@
 export * from './account.ts';
+export * from './address.ts';
 export * from './browsing.ts';
 export * from './cart.ts';
 export * from './catalogue.ts';
