@@ -1,6 +1,7 @@
 // Lighthouse, mobile preset with simulated throttling (150 ms RTT, 1.6 Mbps, 4x CPU), on the home
-// page, a product list and a product detail, served by the real server with the demo data.
-// Three runs a page; the table shows the median of each figure, then every run's raw figures.
+// page, a product list, a product detail and the member's purchase screens, served by the real server
+// with the demo data, each beside its floor page. Three runs a page; the table shows the median of
+// each figure, then every run's raw figures.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +13,9 @@ import { chromeFlags, chromePath } from './lib/chromium.ts';
 import { versionOf } from './lib/machine.ts';
 import { type Diagnosis, diagnose } from './lib/page-diagnosis.ts';
 import { median, table, writeSection } from './lib/report.ts';
+import { signedInChrome } from './lib/signed-in-chrome.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const run = promisify(execFile);
 const lighthouseBin = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse');
 const reports = path.join(tmpdir(), `zelvo-lighthouse-${Date.now()}`);
@@ -34,7 +36,8 @@ interface LighthouseResult {
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
 }
 
-async function lighthouse(url: string, name: string): Promise<Figures> {
+/** One Lighthouse run; with `port` it drives that Chromium (keeping its local storage) instead of its own. */
+async function lighthouse(url: string, name: string, port?: number): Promise<Figures> {
   const output = path.join(reports, `${name}.json`);
   await run(
     lighthouseBin,
@@ -46,7 +49,9 @@ async function lighthouse(url: string, name: string): Promise<Figures> {
       '--throttling-method=simulate',
       '--output=json',
       `--output-path=${output}`,
-      `--chrome-flags=${chromeFlags().join(' ')}`,
+      ...(port
+        ? [`--port=${port}`, '--disable-storage-reset']
+        : [`--chrome-flags=${chromeFlags().join(' ')}`]),
     ],
     { env: { ...process.env, CHROME_PATH: chromePath() }, maxBuffer: 64 * 1024 * 1024 },
   );
@@ -126,38 +131,100 @@ const shiftsText = (d: Diagnosis) =>
         .join('; ')
     : 'none';
 
+/** The picture of a largest paint, when it was one of ours. */
+const paintedPicture = (d: Diagnosis) => /\s(\/images\/\S+)$/.exec(d.lcp)?.[1];
+
+/** An unpaid order of the member, for the cashier; found in the member's order list. */
+async function unpaidOrderSn(base: string, token: string): Promise<string | undefined> {
+  const res = await fetch(`${base}/api/member/order.html?orderState=1&pageIndex=1&pageSize=1`, {
+    headers: { Token: token },
+  });
+  return /"orderSn":"([^"]+)"/.exec(await res.text())?.[1];
+}
+
+interface BenchPage {
+  name: string;
+  path: string;
+  /** Loaded as the signed-in demo member. */
+  member?: boolean;
+}
+
+interface Result extends BenchPage {
+  runs: Figures[];
+  floor?: { picture: string; runs: Figures[] };
+  diagnosis?: Diagnosis;
+}
+
 const mall = await startMall();
+const member = await signedInChrome(mall.url, 'star01', process.env.DEMO_PASSWORD || 'Zelvo123');
 try {
   const { cateId, productId } = await pickListAndProduct(mall.url);
-  const pages = [
+  const ordersn = await unpaidOrderSn(mall.url, member.token);
+  const pages: BenchPage[] = [
     { name: 'home', path: '/' },
     { name: 'product list', path: `/#/pages/product/productlist?id=${cateId}` },
     { name: 'product detail', path: `/#/pages/product/productdetail?id=${productId}` },
+    { name: 'cart', path: '/#/pages/cart', member: true },
+    { name: 'order confirmation', path: '/#/pages/order/order', member: true },
+    ...(ordersn
+      ? [{ name: 'cashier', path: `/#/pages/order/payselect?ordersn=${ordersn}`, member: true }]
+      : []),
+    { name: 'member centre', path: '/#/pages/member/memberindex', member: true },
+    { name: 'order list', path: '/#/pages/member/order/orderlist', member: true },
   ];
-  const results: { name: string; path: string; runs: Figures[]; diagnosis: Diagnosis }[] = [];
+  const results: Result[] = [];
   for (const page of pages) {
-    const runs: Figures[] = [];
+    const slug = page.name.replaceAll(' ', '-');
+    const diagnosis = page.member ? undefined : await diagnose(mall.url + page.path);
+    const picture = diagnosis && paintedPicture(diagnosis);
+    const result: Result = { ...page, runs: [], diagnosis };
+    if (picture) result.floor = { picture, runs: [] };
+    // The page and its floor take turns, so a busy spell of the machine falls on both alike.
     for (let i = 1; i <= RUNS; i++) {
-      const figures = await lighthouse(mall.url + page.path, `${page.name.replace(' ', '-')}-${i}`);
+      if (page.member) await member.coldStart();
+      const figures = await lighthouse(
+        mall.url + page.path,
+        `${slug}-${i}`,
+        page.member ? member.port : undefined,
+      );
       console.log(`${page.name} run ${i}: ${JSON.stringify(figures)}`);
-      runs.push(figures);
+      result.runs.push(figures);
+      if (result.floor) {
+        const floor = await lighthouse(
+          `${mall.url}/api/dev/floor.html?picture=${encodeURIComponent(result.floor.picture)}`,
+          `${slug}-floor-${i}`,
+        );
+        console.log(`${page.name} floor run ${i}: ${JSON.stringify(floor)}`);
+        result.floor.runs.push(floor);
+      }
     }
-    results.push({ ...page, runs, diagnosis: await diagnose(mall.url + page.path) });
+    results.push(result);
   }
 
+  const ratio = (r: Result) => {
+    if (!r.floor) return '—';
+    return (medianOf(r.runs).lcpMs / medianOf(r.floor.runs).lcpMs).toFixed(2);
+  };
   const body = `
 Lighthouse ${versionOf(lighthouseBin)}, mobile preset (simulated throttling: 150 ms RTT, 1.6 Mbps, 4x CPU
 slowdown), ${versionOf(chromePath())} headless. Served by \`npx tsx server/src/server.ts\` with a fresh
 \`DATA_DIR\` and the demo data, over loopback HTTP/1.1. Budget: score ≥ ${b.score}, LCP ≤ ${b.lcpMs} ms,
-TBT ≤ ${b.tbtMs} ms, CLS ≤ ${b.cls}.
+TBT ≤ ${b.tbtMs} ms, CLS ≤ ${b.cls}. The member's screens are loaded as star01, signed in through local
+storage in a Chromium that Lighthouse drives over its debugging port, with the HTTP cache, the service
+worker and its caches emptied before every run.
+
+The **floor** of a page is a document served by the same server (\`/api/dev/floor.html\`, demo mode)
+showing the page's own largest-paint picture and nothing else, no script, measured in the same run with
+the same settings, taking turns with the page; "LCP ÷ floor" compares the two medians, so a busy machine
+still gives a comparable figure.
 
 ### Median of ${RUNS} runs
 
 ${table(
-  [...head, 'budget met'],
-  results.map(({ name, runs }) => {
-    const m = medianOf(runs);
-    return [...row(name, m), met(m)];
+  [...head, 'floor LCP ms', 'LCP ÷ floor', 'budget met'],
+  results.map((r) => {
+    const m = medianOf(r.runs);
+    return [...row(r.name, m), r.floor ? Math.round(medianOf(r.floor.runs).lcpMs) : '—', ratio(r), met(m)];
   }),
 )}
 
@@ -165,9 +232,10 @@ What paints last and what moves (one more load in Chromium with the same phone s
 observed by the browser's own largest-paint and layout-shift entries):
 
 ${results
+  .filter((r) => r.diagnosis)
   .map(
     ({ name, path: p, diagnosis: d }) =>
-      `- **${name}** \`${p}\`: largest paint \`${d.lcp.replace(/`/g, "'")}\`; shifts: ${shiftsText(d)}.`,
+      `- **${name}** \`${p}\`: largest paint \`${d!.lcp.replace(/`/g, "'")}\`; shifts: ${shiftsText(d!)}.`,
   )
   .join('\n')}
 
@@ -175,11 +243,15 @@ ${results
 
 ${table(
   head,
-  results.flatMap(({ name, runs }) => runs.map((r, i) => row(`${name} #${i + 1}`, r))),
+  results.flatMap(({ name, runs, floor }) => [
+    ...runs.map((r, i) => row(`${name} #${i + 1}`, r)),
+    ...(floor?.runs ?? []).map((r, i) => row(`${name} floor #${i + 1}`, r)),
+  ]),
 )}
 `;
   writeSection('lighthouse', 'Lighthouse', 'npm run bench:lighthouse', body);
   console.log(`Lighthouse reports kept in ${reports}`);
 } finally {
+  await member.close();
   await mall.stop();
 }

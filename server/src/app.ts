@@ -4,10 +4,12 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Database, openDatabase } from './db/connection.ts';
+import { registerJobs } from './jobs/index.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerCatalogue } from './plugins/catalogue.ts';
 import { registerDatabase } from './plugins/db.ts';
-import { registerEnvelope } from './plugins/envelope.ts';
+import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts';
+import { registerInputGuard } from './plugins/input-guard.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
@@ -16,12 +18,15 @@ import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
+import { floorPageRoute } from './routes/dev-floor.ts';
 import { favouriteRoutes } from './routes/favourite.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/member.ts';
 import { memberSecurityRoutes } from './routes/member-security.ts';
+import { payRoutes } from './routes/pay.ts';
 import { productRoutes } from './routes/product.ts';
 import { regionRoutes } from './routes/region.ts';
+import { tagRoutes } from './routes/tag.ts';
 import { seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -47,6 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     requestTimeout: 60_000,
+    ...envelopeServerOptions,
   });
   registerDatabase(app, database);
   try {
@@ -70,8 +76,10 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
     await seedDemo(app.db, { password: settings.demoPassword, payPassword: settings.demoPayPassword });
   }
   registerEnvelope(app);
+  registerInputGuard(app);
   registerAuth(app);
   registerCatalogue(app);
+  registerJobs(app);
   registerSms(app, settings);
 
   await app.register(
@@ -85,10 +93,15 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       cartRoutes(api);
       addressRoutes(api);
       regionRoutes(api);
+      tagRoutes(api);
       memberRoutes(api, settings);
       memberSecurityRoutes(api, settings);
       accountRoutes(api);
-      if (settings.demo) devRoutes(api);
+      payRoutes(api, settings);
+      if (settings.demo) {
+        devRoutes(api);
+        floorPageRoute(api);
+      }
     },
     { prefix: '/api' },
   );
