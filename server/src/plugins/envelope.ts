@@ -1,5 +1,12 @@
+import type { Socket } from 'node:net';
 import type { ApiResponse } from '@zelvo/contract';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 export function ok<T>(data: T): ApiResponse<T> {
   return { success: true, data };
@@ -36,25 +43,30 @@ export function validationMessage(issue: ValidationIssue): string {
       return `参数错误：${field} 超出范围`;
     case 'enum':
       return `参数错误：${field} 取值不正确`;
+    case 'control':
+      return `参数错误：${field} 含有不允许的字符`;
     default:
       return `参数错误：${field} 格式不正确`;
   }
 }
 
+/** Refusals the framework or a plugin raises, by HTTP status, in words a member understands. */
+const statusMessages: Record<number, string> = {
+  403: '没有访问权限',
+  404: '接口不存在',
+  405: '接口不存在',
+  408: '请求超时，请重试',
+  413: '提交的内容过大',
+  414: '请求地址过长',
+  415: '请以表单方式提交',
+  429: '请求过于频繁，请稍后再试',
+  431: '请求地址或请求头过长',
+};
+
 function clientErrorMessage(error: FastifyError): string {
-  switch (error.statusCode) {
-    case 403:
-    case 429:
-      return '请求过于频繁，请稍后再试';
-    case 404:
-      return '接口不存在';
-    case 413:
-      return '提交的内容过大';
-    case 415:
-      return '请以表单方式提交';
-    default:
-      return '请求格式不正确';
-  }
+  if (error.code === 'FST_ERR_BAD_URL') return '请求地址不正确';
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return '请求地址过长';
+  return statusMessages[error.statusCode ?? 400] ?? '请求格式不正确';
 }
 
 function isApi(request: FastifyRequest): boolean {
@@ -86,3 +98,44 @@ export function registerEnvelope(app: FastifyInstance) {
     return reply.code(404).send(fail('页面不存在'));
   });
 }
+
+/** A framework refusal that comes before routing (an address that does not decode, an over-long id). */
+function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ code: error.code }, 'request refused');
+  reply.code(isApi(request) ? 200 : 400).send(fail(clientErrorMessage(error)));
+}
+
+type ClientError = Error & { code?: string; rawPacket?: unknown };
+
+function requestLineOf(error: ClientError): string {
+  return Buffer.isBuffer(error.rawPacket) ? error.rawPacket.subarray(0, 32).toString('latin1') : '';
+}
+
+/**
+ * A request the HTTP parser gives up on (headers or address over 16 KB, a broken request line) never
+ * reaches Fastify; it is answered on the socket, still as the envelope. Only its first bytes tell
+ * whether it was meant for the mall API.
+ */
+function clientErrorHandler(this: FastifyInstance, error: ClientError, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const api = /^[A-Z]+ \/api(?:[/?\s]|$)/.test(requestLineOf(error));
+  const body = JSON.stringify(fail(statusMessages[status] ?? '请求格式不正确'));
+  this.log.info({ code: error.code, status }, 'request refused by the parser');
+  if (socket.writable) {
+    const code = api ? 200 : status;
+    socket.write(
+      `HTTP/1.1 ${code} ${code === 200 ? 'OK' : 'Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** Server options that keep refusals made before any route in the envelope too. */
+export const envelopeServerOptions = {
+  frameworkErrors,
+  clientErrorHandler,
+} satisfies Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>;

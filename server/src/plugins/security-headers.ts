@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
 /**
@@ -27,4 +27,20 @@ export function registerSecurityHeaders(app: FastifyInstance) {
   app.addHook('onRequest', (request, reply, done) => {
     apply(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isPrivate(request) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+}
+
+/** The login reply carries a new token; it is kept by no browser cache or proxy either. */
+const signInPaths = new Set(['/api/dologin.html', '/api/doregister.html', '/api/doforgetpassword.html']);
+
+/** A reply about a member (or to anyone who sent a login token) is never stored on the way. */
+function isPrivate(request: FastifyRequest): boolean {
+  return (
+    request.member !== null ||
+    request.headers.token !== undefined ||
+    signInPaths.has(request.routeOptions.url ?? '')
+  );
 }
