@@ -1,0 +1,166 @@
+import { and, asc, eq, lte, sql } from 'drizzle-orm';
+import type { Db, Queryable, Tx } from '../db/connection.ts';
+import { type Job, jobs } from '../db/schema/index.ts';
+
+// Work the server does later, kept in the `jobs` table so it survives a restart. A due job is claimed
+// with `FOR UPDATE SKIP LOCKED` and run inside the claiming transaction: its writes and its "done" mark
+// commit together, a crash mid-run leaves it pending, and two servers never run the same job.
+
+/**
+ * Runs one job of its kind inside the claiming transaction; throwing retries it later. It may answer a
+ * step to run once the transaction has committed (forgetting caches of what it changed).
+ */
+export type JobHandler = (tx: Tx, payload: unknown, job: Job) => Promise<void | (() => void)>;
+
+export interface EnqueueOptions {
+  /** When it becomes due; now when left out. */
+  runAt?: Date;
+  /** One pending or finished job per key: enqueueing a key again changes nothing. */
+  key?: string;
+}
+
+/** Stores a job; inside a transaction it appears only if that transaction commits. */
+export async function enqueueJob(
+  q: Queryable,
+  kind: string,
+  payload: Record<string, unknown>,
+  options: EnqueueOptions = {},
+): Promise<void> {
+  await q
+    .insert(jobs)
+    .values({ kind, payload, runAt: options.runAt ?? new Date(), key: options.key ?? null })
+    .onConflictDoNothing({ target: jobs.key });
+}
+
+export interface RunnerOptions {
+  /** Pause between looks for due jobs while there are none. */
+  pollMs?: number;
+  /** Tries before a job is set aside as failed. */
+  maxAttempts?: number;
+  /** Wait before try n + 1 after n failed tries. */
+  retryDelayMs?: (attempts: number) => number;
+  log?: { error(object: unknown, message: string): void };
+}
+
+const defaultRetryDelay = (attempts: number) => Math.min(3_600_000, 30_000 * 2 ** (attempts - 1));
+
+export class JobRunner {
+  readonly #db: Db;
+  readonly #handlers = new Map<string, JobHandler>();
+  readonly #pollMs: number;
+  readonly #maxAttempts: number;
+  readonly #retryDelayMs: (attempts: number) => number;
+  readonly #log: RunnerOptions['log'];
+  #timer: NodeJS.Timeout | undefined;
+  #running: Promise<unknown> = Promise.resolve();
+  #started = false;
+
+  constructor(db: Db, options: RunnerOptions = {}) {
+    this.#db = db;
+    this.#pollMs = options.pollMs ?? 1000;
+    this.#maxAttempts = options.maxAttempts ?? 5;
+    this.#retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
+    this.#log = options.log;
+  }
+
+  /** Adds the handler of a kind; each kind has exactly one. */
+  register(kind: string, handler: JobHandler): void {
+    if (this.#handlers.has(kind)) throw new Error(`job kind "${kind}" is registered twice`);
+    this.#handlers.set(kind, handler);
+  }
+
+  kinds(): string[] {
+    return [...this.#handlers.keys()];
+  }
+
+  /** Claims and runs one job due at `now`; false when none is due (or all due ones are being run). */
+  async runOne(now: Date = new Date()): Promise<boolean> {
+    let afterCommit: undefined | (() => void);
+    const ran = await this.#db.transaction(async (tx) => {
+      const [job] = await tx
+        .select()
+        .from(jobs)
+        .where(and(eq(jobs.state, 'pending'), lte(jobs.runAt, now)))
+        .orderBy(asc(jobs.runAt), asc(jobs.id))
+        .limit(1)
+        .for('update', { skipLocked: true });
+      if (!job) return false;
+      const handler = this.#handlers.get(job.kind);
+      try {
+        if (!handler) throw new Error(`no handler for job kind "${job.kind}"`);
+        // A savepoint, so a failing handler's writes go while the job's retry mark stays.
+        afterCommit = (await tx.transaction((inner) => handler(inner, job.payload, job))) ?? undefined;
+        await tx
+          .update(jobs)
+          .set({ state: 'done', attempts: job.attempts + 1, finishedAt: now, lastError: null })
+          .where(eq(jobs.id, job.id));
+      } catch (error) {
+        const attempts = job.attempts + 1;
+        const failed = attempts >= this.#maxAttempts;
+        this.#log?.error({ err: error, jobId: job.id, kind: job.kind, attempts }, 'job failed');
+        await tx
+          .update(jobs)
+          .set({
+            attempts,
+            lastError: error instanceof Error ? error.message : String(error),
+            state: failed ? 'failed' : 'pending',
+            runAt: new Date(now.getTime() + this.#retryDelayMs(attempts)),
+            finishedAt: failed ? now : null,
+          })
+          .where(eq(jobs.id, job.id));
+      }
+      return true;
+    });
+    afterCommit?.();
+    return ran;
+  }
+
+  /** Runs every job due at `now`, one after another; answers how many ran. */
+  async runDue(now: Date = new Date()): Promise<number> {
+    let ran = 0;
+    while (await this.runOne(now)) ran++;
+    return ran;
+  }
+
+  /** Starts looking for due jobs in the background. */
+  start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    this.#schedule(0);
+  }
+
+  /** Stops looking and waits for the job in hand, so the database can close after it. */
+  async stop(): Promise<void> {
+    this.#started = false;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    await this.#running;
+  }
+
+  #schedule(delayMs: number) {
+    if (!this.#started) return;
+    this.#timer = setTimeout(() => {
+      this.#running = this.runDue()
+        .catch((error) => this.#log?.error({ err: error }, 'job runner could not read the jobs'))
+        .finally(() => this.#schedule(this.#pollMs));
+    }, delayMs);
+    this.#timer.unref();
+  }
+}
+
+/** Pending jobs of a kind, oldest first (for tests and the operators' checks). */
+export function pendingJobs(q: Queryable, kind: string) {
+  return q
+    .select()
+    .from(jobs)
+    .where(and(eq(jobs.kind, kind), eq(jobs.state, 'pending')))
+    .orderBy(asc(jobs.runAt), asc(jobs.id));
+}
+
+/** Marks a pending job done without running it (an expiry no longer needed once the order is paid). */
+export async function finishJob(q: Queryable, key: string): Promise<void> {
+  await q
+    .update(jobs)
+    .set({ state: 'done', finishedAt: sql`now()` })
+    .where(and(eq(jobs.key, key), eq(jobs.state, 'pending')));
+}

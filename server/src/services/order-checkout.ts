@@ -1,0 +1,181 @@
+import { createHash } from 'node:crypto';
+import { and, asc, eq, inArray, max } from 'drizzle-orm';
+import type { Queryable } from '../db/connection.ts';
+import {
+  buyNowItems,
+  cartItems,
+  freightRules,
+  fullOffers,
+  goods,
+  type Member,
+  products,
+  sellers,
+  sellerTransports,
+} from '../db/schema/index.ts';
+import { type FullTiers, lineIsBuyable } from '../domain/cart-amounts.ts';
+import type { FreightPlan } from '../domain/freight.ts';
+import { type CheckoutAmounts, type CheckoutLineInput, checkoutAmounts } from '../domain/order-amounts.ts';
+import { memberPriceFen } from '../domain/pricing.ts';
+import { memberPricesOf } from './product-records.ts';
+
+// What the member is about to order: the ticked cart lines that can be bought, or the item of his latest
+// "立即购买" when he chose it after his last cart change. Confirmation and commit read it the same way.
+
+export interface CheckoutLine extends CheckoutLineInput {
+  /** The cart line it comes from; null for the buy-now item. */
+  cartLineId: number | null;
+  productId: number;
+  goodsId: number;
+  productName: string;
+  masterImg: string;
+  productState: number;
+  stock: number;
+  specInfo: string;
+}
+
+export interface CheckoutGroup {
+  sellerId: number;
+  sellerName: string;
+  offerRow: (FullTiers & { id: number }) | null;
+  freight: FreightPlan;
+  lines: CheckoutLine[];
+}
+
+export interface Checkout {
+  source: 'cart' | 'buyNow';
+  groups: CheckoutGroup[];
+  /** What the lines come to, delivered to `destination`. */
+  amounts: CheckoutAmounts;
+}
+
+interface Wanted {
+  cartLineId: number | null;
+  productId: number;
+  goodsId: number;
+  number: number;
+}
+
+/** Which lines the member's checkout holds. */
+async function wantedLines(
+  q: Queryable,
+  memberId: number,
+): Promise<{ source: Checkout['source']; lines: Wanted[] }> {
+  const [buyNow] = await q.select().from(buyNowItems).where(eq(buyNowItems.memberId, memberId));
+  const ticked = await q
+    .select({
+      id: cartItems.id,
+      productId: cartItems.productId,
+      goodsId: cartItems.goodsId,
+      number: cartItems.number,
+    })
+    .from(cartItems)
+    .where(and(eq(cartItems.memberId, memberId), eq(cartItems.checked, true)))
+    .orderBy(asc(cartItems.id));
+  if (buyNow) {
+    const [latest] = await q
+      .select({ at: max(cartItems.updatedAt) })
+      .from(cartItems)
+      .where(eq(cartItems.memberId, memberId));
+    if (ticked.length === 0 || !latest?.at || buyNow.createdAt >= latest.at) {
+      return {
+        source: 'buyNow',
+        lines: [
+          { cartLineId: null, productId: buyNow.productId, goodsId: buyNow.goodsId, number: buyNow.number },
+        ],
+      };
+    }
+  }
+  return { source: 'cart', lines: ticked.map((t) => ({ cartLineId: t.id, ...t })) };
+}
+
+/**
+ * The member's checkout priced for him, freight to `destination` (province and city ids) or, without
+ * one, by the stores' general rules. Cart lines that cannot be bought now are left out, as the cart
+ * shows them unticked; the buy-now item always stays, so its refusal names it.
+ */
+export async function loadCheckout(
+  q: Queryable,
+  member: Pick<Member, 'id' | 'memberType' | 'sycnGrade'>,
+  destination: { provinceId: number; cityId: number } | null,
+): Promise<Checkout> {
+  const wanted = await wantedLines(q, member.id);
+  const goodsIds = wanted.lines.map((w) => w.goodsId);
+  const rows = goodsIds.length
+    ? await q
+        .select({ goods, product: products, seller: { id: sellers.id, name: sellers.name } })
+        .from(goods)
+        .innerJoin(products, eq(products.id, goods.productId))
+        .innerJoin(sellers, eq(sellers.id, products.sellerId))
+        .where(inArray(goods.id, goodsIds))
+    : [];
+  const rowOf = new Map(rows.map((r) => [r.goods.id, r]));
+
+  const sellerIds = [...new Set(rows.map((r) => r.seller.id))].sort((a, b) => a - b);
+  const [offers, transports, rules] = sellerIds.length
+    ? await Promise.all([
+        q
+          .select()
+          .from(fullOffers)
+          .where(inArray(fullOffers.sellerId, sellerIds))
+          .orderBy(asc(fullOffers.id)),
+        q.select().from(sellerTransports).where(inArray(sellerTransports.sellerId, sellerIds)),
+        q.select().from(freightRules).where(inArray(freightRules.sellerId, sellerIds)),
+      ])
+    : [[], [], []];
+  // A store runs one spend-and-save offer at a time: the first one stored (as the cart prices it).
+  const offerOf = new Map<number, (typeof offers)[number]>();
+  for (const offer of offers) if (!offerOf.has(offer.sellerId)) offerOf.set(offer.sellerId, offer);
+
+  const groupOf = new Map<number, CheckoutGroup>();
+  for (const w of wanted.lines) {
+    const row = rowOf.get(w.goodsId);
+    if (!row || row.product.id !== w.productId) continue;
+    const { goods: g, product, seller } = row;
+    if (wanted.source === 'cart' && !lineIsBuyable(product.state, g.stock, w.number)) continue;
+    const offer = offerOf.get(seller.id) ?? null;
+    let group = groupOf.get(seller.id);
+    if (!group) {
+      group = {
+        sellerId: seller.id,
+        sellerName: seller.name,
+        offerRow: offer,
+        freight: {
+          rules: rules.filter((r) => r.sellerId === seller.id),
+          freeFromFen: transports.find((t) => t.sellerId === seller.id)?.freeFromFen ?? null,
+        },
+        lines: [],
+      };
+      groupOf.set(seller.id, group);
+    }
+    group.lines.push({
+      cartLineId: w.cartLineId,
+      productId: product.id,
+      goodsId: g.id,
+      productName: product.name,
+      masterImg: product.image,
+      productState: product.state,
+      stock: g.stock,
+      specInfo: g.normName,
+      count: w.number,
+      unitPriceFen: g.priceFen,
+      memberUnitPriceFen: memberPriceFen(member, product.profitState, memberPricesOf(g)),
+      single:
+        product.singleType === null || product.singleDiscount === null
+          ? null
+          : { type: product.singleType, discount: product.singleDiscount },
+      inFullOffer: offer !== null && product.fullOfferId === offer.id,
+    });
+  }
+  const groups = [...groupOf.values()].sort((a, b) => a.sellerId - b.sellerId);
+  const inputs = groups.map((g) => ({ offer: g.offerRow, lines: g.lines, freight: g.freight }));
+  return { source: wanted.source, groups, amounts: checkoutAmounts(inputs, destination) };
+}
+
+/** The goods and counts of a checkout, as a short text: a commit checks it still matches the confirmation. */
+export function checkoutFingerprint(checkout: Checkout): string {
+  const lines = checkout.groups
+    .flatMap((g) => g.lines.map((l) => `${l.goodsId}x${l.count}`))
+    .sort()
+    .join(',');
+  return createHash('sha256').update(lines).digest('hex').slice(0, 16);
+}
