@@ -2,6 +2,8 @@ import { sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { members } from '../db/schema/index.ts';
 import { hashPassword, type PasswordCost } from '../services/passwords.ts';
+import { seedAddresses } from './addresses.ts';
+import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
 import { seedMembers } from './members.ts';
 import { seedProductDetail } from './product-detail/index.ts';
@@ -38,6 +40,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedTags(tx);
     await seedCatalogue(tx, new Date());
     await seedProductDetail(tx, new Date());
+    await seedCarts(tx);
+    await seedAddresses(tx);
     return true;
   });
 }

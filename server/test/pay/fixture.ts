@@ -1,0 +1,119 @@
+import type { ApiResponse } from '@zelvo/contract';
+import { eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../src/db/connection.ts';
+import { balanceRecords, mainOrders, members, orders, sellers } from '../../src/db/schema/index.ts';
+import { hashPassword } from '../../src/services/passwords.ts';
+import { issueToken } from '../../src/services/tokens.ts';
+import { addMember, fastCost } from '../helper.ts';
+
+export const PAY_PASSWORD = '123456';
+
+/** A star member with 500.00 and a payment password, a friend with nothing, and a stranger. */
+export async function addBuyers(db: Db) {
+  const payPasswordHash = await hashPassword(PAY_PASSWORD, fastCost);
+  const star = await addMember(db, {
+    userName: 'star',
+    mobile: '13900000201',
+    password: 'x',
+    memberType: 1,
+    sycnGrade: 3,
+    balanceFen: 50_000,
+    payPasswordHash,
+  });
+  const friend = await addMember(db, { userName: 'friend', mobile: '13900000202', password: 'x', memberType: 2 });
+  const stranger = await addMember(db, {
+    userName: 'stranger',
+    mobile: '13900000203',
+    password: 'x',
+    balanceFen: 50_000,
+    payPasswordHash,
+  });
+  const withToken = async (member: { id: number }) => ({ id: member.id, token: await issueToken(db, member.id, 1) });
+  return { star: await withToken(star), friend: await withToken(friend), stranger: await withToken(stranger) };
+}
+
+let commits = 0;
+
+/** One commit of store orders with these amounts (fen), each from its own store. */
+export async function addCommit(db: Db, memberId: number, amounts: number[]) {
+  commits++;
+  const [main] = await db
+    .insert(mainOrders)
+    .values({
+      orderSn: `M2026${String(commits).padStart(4, '0')}`,
+      memberId,
+      amountFen: amounts.reduce((a, b) => a + b, 0),
+    })
+    .returning();
+  const placed = [];
+  for (const [i, amountFen] of amounts.entries()) {
+    const [seller] = await db.insert(sellers).values({ name: `汽配店${commits}-${i}` }).returning();
+    const [order] = await db
+      .insert(orders)
+      .values({
+        orderSn: `${main.orderSn}-${i + 1}`,
+        mainOrderId: main.id,
+        memberId,
+        sellerId: seller.id,
+        moneyProductFen: amountFen,
+        moneyOrderFen: amountFen,
+        amountFen,
+      })
+      .returning();
+    placed.push(order);
+  }
+  return { main, orders: placed };
+}
+
+export async function balanceOf(db: Db, memberId: number): Promise<number> {
+  const [row] = await db.select({ fen: members.balanceFen }).from(members).where(eq(members.id, memberId));
+  return row.fen;
+}
+
+export async function ledgerOf(db: Db, memberId: number) {
+  return db
+    .select({ kind: balanceRecords.kind, changeFen: balanceRecords.changeFen, after: balanceRecords.balanceAfterFen })
+    .from(balanceRecords)
+    .where(eq(balanceRecords.memberId, memberId))
+    .orderBy(balanceRecords.id);
+}
+
+export async function statesOf(db: Db, orderIds: number[]) {
+  const rows = await db
+    .select({ id: orders.id, state: orders.orderState, balance: orders.moneyPaidBalanceFen, online: orders.moneyPaidRealityFen })
+    .from(orders);
+  return orderIds.map((id) => rows.find((row) => row.id === id));
+}
+
+/** A mall call as the app sends it: query pairs for GET, a form for POST, the token in its header. */
+export async function call<T>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<ApiResponse<T>> {
+  const params = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = token ? { token } : {};
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: params ? `${url}?${params}` : url, headers })
+      : await app.inject({
+          method,
+          url,
+          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: params,
+        });
+  return res.json<ApiResponse<T>>();
+}
+
+/** Posts a provider's notice fields to the mall's notify route. */
+export function notify(app: FastifyInstance, provider: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url: `/api/pay/notify/${provider}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
