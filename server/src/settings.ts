@@ -24,6 +24,12 @@ export interface Settings {
   demoPassword: string;
   /** Payment password of the demo star member. */
   demoPayPassword: string;
+  /** Key the sandbox payment providers sign their payment notices with (demo mode). */
+  payNotifySecret: string;
+  /** The real payment providers' accounts and keys, by setting name (production). */
+  payProviderKeys: Partial<Record<(typeof paymentProviderSettings)[number], string>>;
+  /** How long an unpaid order holds its stock before it is cancelled. */
+  unpaidOrderHours: number;
 }
 
 export class SettingsError extends Error {}
@@ -32,6 +38,18 @@ type Env = Record<string, string | undefined>;
 
 /** Settings production cannot do without: the embedded database serves one query at a time and one process. */
 const requiredInProduction = ['DATABASE_URL'] as const;
+
+/** The real payment providers' accounts and keys; production takes no payment without every one. */
+export const paymentProviderSettings = [
+  'ALIPAY_APP_ID',
+  'ALIPAY_PRIVATE_KEY',
+  'ALIPAY_PUBLIC_KEY',
+  'WXPAY_APP_ID',
+  'WXPAY_MCH_ID',
+  'WXPAY_API_KEY',
+  'UNIONPAY_MER_ID',
+  'UNIONPAY_SIGN_CERT',
+] as const;
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name]?.trim();
@@ -47,7 +65,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demo = env.NODE_ENV !== 'production';
   if (!demo) {
-    const missing = requiredInProduction.filter((name) => !env[name]?.trim());
+    const missing = [...requiredInProduction, ...paymentProviderSettings].filter((name) => !env[name]?.trim());
     if (missing.length > 0) {
       throw new SettingsError(`production mode needs these settings: ${missing.join(', ')}`);
     }
@@ -68,5 +86,10 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
     demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
+    payNotifySecret: env.PAY_NOTIFY_SECRET || 'zelvo-sandbox-notify-secret',
+    payProviderKeys: Object.fromEntries(
+      paymentProviderSettings.filter((name) => env[name]?.trim()).map((name) => [name, env[name]!.trim()]),
+    ),
+    unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
   };
 }

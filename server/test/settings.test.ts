@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from '../src/settings.ts';
+import { paymentProviderSettings, readSettings, SettingsError } from '../src/settings.ts';
 
 describe('readSettings', () => {
   it('runs in demo mode on the defaults, with the data beside the working directory', () => {
@@ -15,8 +15,18 @@ describe('readSettings', () => {
 
   it('refuses to start production without a database address', () => {
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/DATABASE_URL/);
-    const production = readSettings({ NODE_ENV: 'production', DATABASE_URL: 'postgres://db/zelvo' });
+    const keys = Object.fromEntries(paymentProviderSettings.map((name) => [name, `${name.toLowerCase()}-value`]));
+    const production = readSettings({ NODE_ENV: 'production', DATABASE_URL: 'postgres://db/zelvo', ...keys });
     expect(production.demo).toBe(false);
+    expect(production.payProviderKeys).toEqual(keys);
+  });
+
+  it('refuses to start production without every payment provider setting', () => {
+    const keys = Object.fromEntries(paymentProviderSettings.map((name) => [name, 'set']));
+    for (const name of paymentProviderSettings) {
+      const env = { NODE_ENV: 'production', DATABASE_URL: 'postgres://db/zelvo', ...keys, [name]: ' ' };
+      expect(() => readSettings(env)).toThrow(new RegExp(name));
+    }
   });
 
   it.each([
