@@ -81,6 +81,65 @@ describe('static files', () => {
     expect(page.body.indexOf('rel="preload"')).toBeLessThan(page.body.indexOf('</head>'));
   });
 
+  it('writes the first screen replies into the page, safe from markup in the data', async () => {
+    await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
+    const server = await serve();
+    await server.db.insert(banners).values([
+      {
+        place: 'index',
+        name: '</script><script>alert(1)</script>',
+        image: 'banner/1.svg',
+        linkUrl: '',
+        sort: 1,
+      },
+    ]);
+    server.catalogue.invalidate();
+    const page = (await server.inject({ method: 'GET', url: '/' })).body;
+    const script = /<script type="application\/json" id="boot-replies">(.*?)<\/script>/.exec(page);
+    expect(script).not.toBeNull();
+    expect(page).not.toContain('<script>alert(1)');
+    const replies = JSON.parse(script![1]);
+    expect(replies['/indexBanner.html']).toEqual({
+      success: true,
+      data: [
+        {
+          id: expect.any(Number),
+          name: '</script><script>alert(1)</script>',
+          image: 'banner/1.svg',
+          linkUrl: '',
+        },
+      ],
+    });
+    expect(replies['/getTopCate.html']).toEqual({ success: true, data: [] });
+  });
+
+  it("announces the home screen's chunks that the entry does not load itself", async () => {
+    await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
+    await put(
+      'dist/.vite/manifest.json',
+      JSON.stringify({
+        'index.html': { file: 'assets/entry.js', isEntry: true, imports: ['_vue.js'] },
+        '_vue.js': { file: 'assets/vue.js' },
+        '_swipe.js': { file: 'assets/swipe.js', imports: ['_vue.js'], css: ['assets/swipe.css'] },
+        'src/pages/index/index.vue': {
+          file: 'assets/home.js',
+          imports: ['index.html', '_swipe.js'],
+          css: ['assets/home.css'],
+        },
+      }),
+    );
+    const page = (await (await serve()).inject({ method: 'GET', url: '/' })).body;
+    const announced = [...page.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map(
+      (m) => m[2],
+    );
+    expect(announced.sort()).toEqual([
+      '/assets/home.css',
+      '/assets/home.js',
+      '/assets/swipe.css',
+      '/assets/swipe.js',
+    ]);
+  });
+
   it('tells how to build the app when it is not built', async () => {
     const res = await (await serve()).inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(503);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { ok } from './envelope.ts';
+import { bootRepliesScript, homeScreenLinks, type Manifest } from './home-document.ts';
 
 const notBuilt = 'Zelvo商城: the app is not built yet. Run `npm run build` in the repository, then reload.\n';
 
@@ -28,14 +30,15 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   }
   const hashedAssets = path.join(settings.appDist, 'assets') + path.sep;
   const indexHtml = await readFile(path.join(settings.appDist, 'index.html'), 'utf8');
+  const screenLinks = homeScreenLinks(await readManifest(settings.appDist));
   app.get('/', async (_request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    return withBannerPreload(app, indexHtml);
+    return homeHtml(app, indexHtml, screenLinks);
   });
   await app.register(fastifyStatic, {
     root: settings.appDist,
     decorateReply: false,
-    // `/` is answered above, with the home page's first picture announced.
+    // `/` is answered above, with what the home screen needs announced.
     index: false,
     // The build ships Brotli and gzip copies made at their best levels; sent as they are.
     preCompressed: true,
@@ -49,21 +52,36 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   });
 }
 
-/**
- * The home page's largest paint is its first banner. Naming that picture in the page lets the browser
- * fetch it while the app's code and the banner list are still on their way; a deep link to another
- * page costs one small picture request at most.
- */
-async function withBannerPreload(app: FastifyInstance, html: string): Promise<string> {
+async function readManifest(dist: string): Promise<Manifest> {
   try {
-    const [first] = await app.catalogue.banners('index');
-    if (!first?.image) return html;
-    const href = `/images/${encodeURI(first.image)}`;
-    return html.replace(
-      '</head>',
-      `<link rel="preload" as="image" href="${href}" fetchpriority="high">\n</head>`,
-    );
+    return JSON.parse(await readFile(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   } catch {
-    return html;
+    return {};
   }
+}
+
+/**
+ * The page at `/` announces what the home screen needs before the app's code asks for it: the
+ * screen's own chunks, its largest paint (the first banner), and the replies of the calls that draw
+ * its first screen (banners and the category tabs), from the catalogue cache. A deep link to another
+ * page costs a few small requests at most.
+ */
+async function homeHtml(app: FastifyInstance, html: string, screenLinks: string[]): Promise<string> {
+  const head = [...screenLinks];
+  try {
+    const [banners, topCategories] = await Promise.all([
+      app.catalogue.banners('index'),
+      app.catalogue.topCategories(),
+    ]);
+    const [first] = banners;
+    if (first?.image) {
+      head.push(
+        `<link rel="preload" as="image" href="/images/${encodeURI(first.image)}" fetchpriority="high">`,
+      );
+    }
+    head.push(bootRepliesScript({ '/indexBanner.html': ok(banners), '/getTopCate.html': ok(topCategories) }));
+  } catch {
+    // Without the catalogue the page still starts; the screen asks for its data itself.
+  }
+  return html.replace('</head>', `${head.join('\n')}\n</head>`);
 }

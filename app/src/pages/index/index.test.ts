@@ -1,5 +1,6 @@
 import type { FloorPicture, HotPick } from '@zelvo/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetBootReplies } from '../../helpers/boot-replies.ts';
 import { toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';
@@ -59,6 +60,47 @@ describe('home page', () => {
     await mall.settle();
     expect(page.route).toBe('pages/index');
     expect(mall.requests.map((r) => r.path)).toEqual([...order, ...order]);
+  });
+
+  describe('with the replies the server wrote into the page', () => {
+    beforeEach(() => {
+      const script = document.createElement('script');
+      script.type = 'application/json';
+      script.id = 'boot-replies';
+      script.textContent = JSON.stringify({
+        '/indexBanner.html': {
+          success: true,
+          data: [{ id: 5, name: '轮胎节', image: 'banner/5.svg', linkUrl: '' }],
+        },
+        '/getTopCate.html': { success: true, data: [{ id: 9, name: '机油' }] },
+      });
+      document.head.append(script);
+      resetBootReplies();
+      return () => {
+        script.remove();
+        resetBootReplies();
+      };
+    });
+
+    it('paints banners and category tabs before any reply, still makes every call, then shows the fresh data', async () => {
+      const { screen } = openScreen('/pages/index', useIndex);
+      expect(screen.banners.value.map((b) => b.id)).toEqual([5]);
+      expect(screen.banners.value[0].image).toMatch(/\/images\/banner\/5\.svg$/);
+      expect(screen.answered.value.banners).toBe(true);
+      expect(screen.indexCateTop.value).toEqual([{ id: 9, name: '机油' }]);
+      await mall.settle();
+      expect(mall.requests.map((r) => r.path)).toContain('/indexBanner.html');
+      expect(mall.requests.map((r) => r.path)).toContain('/getTopCate.html');
+      expect(screen.banners.value.map((b) => b.id)).toEqual([1]);
+      expect(screen.indexCateTop.value).toEqual([{ id: 3, name: '轮胎' }]);
+    });
+
+    it('hands the written replies out once: a second home page waits for its own', () => {
+      openScreen('/pages/index', useIndex);
+      const { screen } = openScreen('/pages/index', useIndex);
+      expect(screen.banners.value).toEqual([]);
+      expect(screen.indexCateTop.value).toEqual([]);
+    });
   });
 
   it('prefixes banner pictures with the image base and opens banner links unchanged', async () => {

@@ -9,6 +9,7 @@ import type {
 } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onShow } from '../../app/lifecycle.ts';
+import { takeBootReply } from '../../helpers/boot-replies.ts';
 import { imageUrl } from '../../helpers/images.ts';
 import { href2, openLink } from '../../helpers/page-base.ts';
 import { get, whenOk } from '../../helpers/service-client.ts';
@@ -41,6 +42,16 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
   /** Which lists have had an answer since the page was made; the layout keeps their room meanwhile. */
   const answered = ref({ banners: false, floors: false });
 
+  function showBanners(list: BannerRecord[] | undefined) {
+    answered.value.banners = true;
+    banners.value = (list ?? []).map((b) => ({ ...b, image: imageUrl(b.image) }));
+  }
+
+  // The page may carry the replies of the first screen: paint from them while the calls go out.
+  const bootBanners = takeBootReply('/indexBanner.html');
+  if (bootBanners) showBanners(bootBanners);
+  indexCateTop.value = takeBootReply('/getTopCate.html') ?? [];
+
   function readSession() {
     const member = currentMember();
     loggedIn.value = member !== null;
@@ -51,14 +62,7 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
     const bannersAnswered = () => {
       answered.value.banners = true;
     };
-    get(
-      '/indexBanner.html',
-      {},
-      whenOk((list) => {
-        bannersAnswered();
-        banners.value = (list ?? []).map((b) => ({ ...b, image: imageUrl(b.image) }));
-      }, bannersAnswered),
-    );
+    get('/indexBanner.html', {}, whenOk(showBanners, bannersAnswered));
     // The promotions are asked for on every show; only their failures are shown yet.
     const toldIfRefused = whenOk(() => {});
     get('/act-flash-sale.html', {}, toldIfRefused);
