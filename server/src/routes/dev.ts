@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { lastSmsCode } from '../dev/sms-outbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
+import { devOrderRoutes } from './member-order.ts';
 
 const smsSchema = {
   querystring: {
@@ -16,4 +17,5 @@ export function devRoutes(app: FastifyInstance) {
     const code = await lastSmsCode(app.db, request.query.mobile);
     return code === null ? fail('没有发给该号码的短信') : ok({ code });
   });
+  devOrderRoutes(app);
 }

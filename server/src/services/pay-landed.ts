@@ -1,8 +1,10 @@
 import type { Tx } from '../db/connection.ts';
+import { scheduleSimulatedSeller } from './member-order-seller.ts';
 
 /**
- * Runs in the transaction that marks store orders paid through the mall. The simulated seller (demo
- * mode) is to confirm and ship these orders later by jobs of the job runner; its job kinds belong to
- * the order pages and are not registered yet, so this schedules nothing until they are.
+ * Runs in the transaction that marks store orders paid through the mall: in demo mode the simulated
+ * seller confirms and ships these orders later, by jobs of the job runner.
  */
-export async function scheduleSellerAfterPayment(_tx: Tx, _orderIds: readonly number[]): Promise<void> {}
+export async function scheduleSellerAfterPayment(tx: Tx, orderIds: readonly number[]): Promise<void> {
+  await scheduleSimulatedSeller(tx, orderIds);
+}
