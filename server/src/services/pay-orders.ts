@@ -167,7 +167,7 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
         amountFen: sql`(select coalesce(sum(${orders.amountFen}), 0) from ${orders}
           where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${UNPAID})`,
         state: sql`case when exists (select 1 from ${orders} where ${orders.mainOrderId} = ${mainOrderId}
-          and ${orders.orderState} = ${UNPAID}) then ${UNPAID} else ${PAID} end`,
+          and ${orders.orderState} = ${UNPAID}) then ${UNPAID}::smallint else ${PAID}::smallint end`,
         paidAt: sql`now()`,
         paymentName,
       })
