@@ -1,6 +1,15 @@
 import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../src/db/connection.ts';
-import { goods, mainOrders, orderLogs, orderProducts, orders, products } from '../../src/db/schema/index.ts';
+import {
+  goods,
+  mainOrders,
+  orderLogs,
+  orderProducts,
+  orders,
+  paymentOrders,
+  payments,
+  products,
+} from '../../src/db/schema/index.ts';
 
 export interface LineSpec {
   productId: number;
@@ -102,4 +111,35 @@ export async function historyOf(db: Db, orderId: number) {
     .where(eq(orderLogs.orderId, orderId))
     .orderBy(orderLogs.id);
   return rows.map((r) => r.content);
+}
+
+/**
+ * The payment that collected an order: `balanceFen` from the balance, the rest through `channel`
+ * ("balance" when the balance paid it all). `state` pending leaves it waiting for the provider's notice.
+ */
+export async function payFor(
+  db: Db,
+  order: { id: number; orderSn: string; memberId: number; amountFen: number },
+  channel: string,
+  balanceFen: number,
+  state: 'paid' | 'pending' = 'paid',
+) {
+  const [payment] = await db
+    .insert(payments)
+    .values({
+      paySn: `P${order.orderSn}`,
+      memberId: order.memberId,
+      purpose: 'order',
+      orderSn: order.orderSn,
+      channel,
+      amountFen: order.amountFen - balanceFen,
+      balanceFen,
+      state,
+      paidAt: state === 'paid' ? new Date() : null,
+    })
+    .returning();
+  await db
+    .insert(paymentOrders)
+    .values({ paymentId: payment.id, orderId: order.id, amountFen: order.amountFen, balanceFen });
+  return payment;
 }
