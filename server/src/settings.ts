@@ -20,6 +20,8 @@ export interface Settings {
   tokenTtlDays: number;
   /** Login requests allowed per client address and minute. */
   loginPerIpPerMinute: number;
+  /** Text messages the mall sends per clock hour, all numbers together; further sends are refused. */
+  smsPerHour: number;
   /** Password of the demo accounts. */
   demoPassword: string;
   /** Payment password of the demo star member. */
@@ -65,7 +67,9 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demo = env.NODE_ENV !== 'production';
   if (!demo) {
-    const missing = [...requiredInProduction, ...paymentProviderSettings].filter((name) => !env[name]?.trim());
+    const missing = [...requiredInProduction, ...paymentProviderSettings].filter(
+      (name) => !env[name]?.trim(),
+    );
     if (missing.length > 0) {
       throw new SettingsError(`production mode needs these settings: ${missing.join(', ')}`);
     }
@@ -84,6 +88,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     publicImagesDir: fileURLToPath(new URL('../public/images', import.meta.url)),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
+    smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     payNotifySecret: env.PAY_NOTIFY_SECRET || 'zelvo-sandbox-notify-secret',

@@ -1,7 +1,8 @@
 import type { ApiResponse, MemberIndexData, MemberRecord } from '@zelvo/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginFailures, memberTokens } from '../src/db/schema/index.ts';
-import { maxLoginFailures } from '../src/services/login-failures.ts';
+import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_SLOW_DOWN_FROM } from '../src/domain/account.ts';
+import { login } from '../src/services/member.ts';
 import { hashToken } from '../src/services/tokens.ts';
 import { addFixture, postLogin, useTestApp } from './helper.ts';
 
@@ -10,6 +11,9 @@ let fixture: Awaited<ReturnType<typeof addFixture>>;
 beforeEach(async () => {
   fixture = await addFixture(t.db);
 });
+
+const attacker = '203.0.113.9';
+const owner = '198.51.100.7';
 
 function memberIndex(token?: string) {
   return t.app.inject({ method: 'GET', url: '/api/member/index.html', headers: token ? { token } : {} });
@@ -62,33 +66,89 @@ describe('POST /api/dologin.html', () => {
     });
   });
 
-  it('locks an account after repeated failures, however it is named, and leaves others alone', async () => {
-    for (let i = 0; i < maxLoginFailures; i++) {
+  it('locks one client address out of an account after repeated guesses, however it is named', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS; i++) {
       const name = i % 2 === 0 ? 'alice' : '13900000001';
-      expect((await postLogin(t.app, name, `guess-${i}`)).json().message).toBe('用户名或密码错误');
+      expect((await postLogin(t.app, name, `guess-${i}`, attacker)).json().message).toBe('用户名或密码错误');
     }
     const locked = { success: false, message: '登录失败次数过多，请稍后再试' };
-    expect((await postLogin(t.app, 'alice', 'alice-secret')).json()).toEqual(locked);
-    expect((await postLogin(t.app, '13900000001', 'alice-secret')).json()).toEqual(locked);
-    expect((await postLogin(t.app, 'bob', 'bob-secret')).json().success).toBe(true);
+    expect((await postLogin(t.app, 'alice', 'alice-secret', attacker)).json()).toEqual(locked);
+    expect((await postLogin(t.app, '13900000001', 'alice-secret', attacker)).json()).toEqual(locked);
+    // Another account from the same address, and the owner from his own, are not kept out.
+    expect((await postLogin(t.app, 'bob', 'bob-secret', attacker)).json().success).toBe(true);
+    expect((await postLogin(t.app, 'alice', 'alice-secret', owner)).json().success).toBe(true);
+    // The owner's login forgets his own failures only; the guessing address stays locked.
+    expect((await postLogin(t.app, 'alice', 'alice-secret', attacker)).json()).toEqual(locked);
   });
 
   it('counts only failures of the last fifteen minutes', async () => {
     const longAgo = new Date(Date.now() - 16 * 60 * 1000);
     await t.db.insert(loginFailures).values(
-      Array.from({ length: maxLoginFailures }, () => ({
+      Array.from({ length: LOGIN_FAILURES_PER_ADDRESS }, () => ({
         accountKey: `member:${fixture.alice.id}`,
+        clientAddress: attacker,
         failedAt: longAgo,
       })),
     );
-    expect((await postLogin(t.app, 'alice', 'alice-secret')).json().success).toBe(true);
+    expect((await postLogin(t.app, 'alice', 'alice-secret', attacker)).json().success).toBe(true);
   });
 
   it('forgets failures after a successful login', async () => {
-    for (let i = 0; i < maxLoginFailures - 1; i++) await postLogin(t.app, 'alice', 'wrong');
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS - 1; i++) await postLogin(t.app, 'alice', 'wrong');
     expect((await postLogin(t.app, 'alice', 'alice-secret')).json().success).toBe(true);
     await postLogin(t.app, 'alice', 'wrong');
     expect((await postLogin(t.app, 'alice', 'alice-secret')).json().success).toBe(true);
+  });
+});
+
+describe('the account as a whole is slowed down, not locked', () => {
+  /** Failures of Alice's account spread over as many addresses as there are failures. */
+  async function failuresFromEverywhere(n: number) {
+    if (n === 0) return;
+    const now = new Date();
+    await t.db.insert(loginFailures).values(
+      Array.from({ length: n }, (_, i) => ({
+        accountKey: `member:${fixture.alice.id}`,
+        clientAddress: `10.1.${Math.floor(i / 250)}.${i % 250}`,
+        failedAt: now,
+      })),
+    );
+  }
+
+  async function attempt(password: string) {
+    const pauses: number[] = [];
+    const pause = async (ms: number) => {
+      pauses.push(ms);
+    };
+    const outcome = await login(
+      t.db,
+      { userName: 'alice', password },
+      { tokenTtlDays: 1, clientAddress: owner, pause },
+    );
+    return { outcome, pauses };
+  }
+
+  it.each([
+    [0, []],
+    [LOGIN_SLOW_DOWN_FROM - 1, []],
+    [LOGIN_SLOW_DOWN_FROM, [500]],
+    [LOGIN_SLOW_DOWN_FROM + 3, [2000]],
+    [200, [5000]],
+  ])('after %i failures elsewhere the owner waits %j and still gets in', async (failures, waits) => {
+    await failuresFromEverywhere(failures);
+    const { outcome, pauses } = await attempt('alice-secret');
+    expect(outcome.ok).toBe(true);
+    expect(pauses).toEqual(waits);
+  });
+
+  it('makes a wrong password wait as long as the right one, so the wait tells nothing', async () => {
+    await failuresFromEverywhere(LOGIN_SLOW_DOWN_FROM + 1);
+    const wrong = await attempt('wrong');
+    const right = await attempt('alice-secret');
+    expect([wrong.outcome.ok, right.outcome.ok]).toEqual([false, true]);
+    expect(wrong.pauses).toEqual([1000]);
+    // The wrong guess just made counts too.
+    expect(right.pauses).toEqual([1500]);
   });
 });
 

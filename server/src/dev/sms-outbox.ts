@@ -4,8 +4,9 @@ import { smsOutbox } from '../db/schema/index.ts';
 import type { SmsProvider } from '../services/sms.ts';
 
 /** Demo mode's SMS: messages go to a table, so testers read the codes and they survive a restart. */
-export function createSmsOutbox(db: Db): SmsProvider {
+export function createSmsOutbox(db: Db, perHour = 1000): SmsProvider {
   return {
+    perHour,
     async send(mobile, text, code) {
       await db.insert(smsOutbox).values({ mobile, text, code: code ?? null });
     },

@@ -75,3 +75,42 @@ export function newPassword(randomInt: RandomInt): string {
 export function normaliseSalesCode(text: string): string {
   return text.trim().toUpperCase();
 }
+
+/** Messages one number may receive per purpose in an hour and in a day, beyond the one a minute. */
+export interface SmsNumberLimits {
+  perHour: number;
+  perDay: number;
+}
+
+/** A new password is a stronger thing to send than a code, so recovery is held tighter. */
+export function smsLimitsFor(purpose: string): SmsNumberLimits {
+  return purpose === 'forget' ? { perHour: 3, perDay: 5 } : { perHour: 5, perDay: 10 };
+}
+
+/** The clock hour a message is counted in against the mall's hourly cap. */
+export function smsHourOf(now: Date): Date {
+  const hour = new Date(now);
+  hour.setUTCMinutes(0, 0, 0);
+  return hour;
+}
+
+/** How long a new password sent by SMS may be used for the first time. */
+export const PASSWORD_RESET_TTL_MS = 24 * 60 * 60 * 1000;
+
+/** Wrong logins from one client address after which that address may not try the account again. */
+export const LOGIN_FAILURES_PER_ADDRESS = 10;
+/** Wrong logins of the account from everywhere after which every attempt on it waits first. */
+export const LOGIN_SLOW_DOWN_FROM = 10;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const LOGIN_DELAY_STEP_MS = 500;
+const LOGIN_DELAY_MAX_MS = 5000;
+
+/**
+ * How long an attempt on an account waits before it is judged, from the account's wrong logins in
+ * the window: nothing at first, then half a second more per failure up to five seconds. The owner is
+ * slowed like everyone else but never refused because of guesses made elsewhere.
+ */
+export function loginDelayMs(accountFailures: number): number {
+  if (accountFailures < LOGIN_SLOW_DOWN_FROM) return 0;
+  return Math.min((accountFailures - LOGIN_SLOW_DOWN_FROM + 1) * LOGIN_DELAY_STEP_MS, LOGIN_DELAY_MAX_MS);
+}

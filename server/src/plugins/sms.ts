@@ -11,5 +11,5 @@ declare module 'fastify' {
 }
 
 export function registerSms(app: FastifyInstance, settings: Settings) {
-  app.decorate('sms', settings.demo ? createSmsOutbox(app.db) : null);
+  app.decorate('sms', settings.demo ? createSmsOutbox(app.db, settings.smsPerHour) : null);
 }

@@ -73,14 +73,16 @@ export function memberSecurityRoutes(app: FastifyInstance, settings: Settings) {
     app,
     '/member/updatepassword.html',
     { ...guarded, schema: changePasswordSchema },
-    async (request) => answer(await changePassword(app.db, signedIn(request).member, request.body)),
+    async (request) =>
+      answer(await changePassword(app.db, signedIn(request).member, request.body, request.ip)),
   );
 
   postRoute(
     app,
     '/member/balancepwdedit/updatepwd.html',
     { ...guarded, schema: changePasswordSchema },
-    async (request) => answer(await changePayPassword(app.db, signedIn(request).member, request.body)),
+    async (request) =>
+      answer(await changePayPassword(app.db, signedIn(request).member, request.body, request.ip)),
   );
 
   getRoute(

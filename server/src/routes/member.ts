@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
-import { fail, ok } from '../plugins/envelope.ts';
+import { ok } from '../plugins/envelope.ts';
 import { login, toMemberRecord } from '../services/member.ts';
 import { clearLookLog, gradeList, lookLog, memberCentre, saleIndex } from '../services/member-centre.ts';
 import type { Settings } from '../settings.ts';
+import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 
 const loginSchema = {
@@ -31,9 +32,9 @@ export function memberRoutes(app: FastifyInstance, settings: Settings) {
     '/dologin.html',
     { schema: loginSchema, config: { rateLimit: { max: settings.loginPerIpPerMinute, timeWindow: 60_000 } } },
     async (request) => {
-      const result = await login(app.db, request.body, settings.tokenTtlDays);
-      if (result.ok) return ok(toMemberRecord(result.member, result.token));
-      return fail(result.reason === 'locked' ? '登录失败次数过多，请稍后再试' : '用户名或密码错误');
+      const context = { tokenTtlDays: settings.tokenTtlDays, clientAddress: request.ip };
+      const outcome = await login(app.db, request.body, context);
+      return outcome.ok ? ok(toMemberRecord(outcome.value.member, outcome.value.token)) : answer(outcome);
     },
   );
 

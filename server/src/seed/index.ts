@@ -18,7 +18,8 @@ export interface SeedOptions {
 
 /** What the seeding modules share, prepared before the transaction because hashing is slow. */
 export interface SeedContext {
-  passwordHash: string;
+  /** One hash per demo account, each with its own salt, though the password is the same. */
+  passwordHashes: [string, string, string];
   payPasswordHash: string;
 }
 
@@ -28,8 +29,9 @@ const seedLockId = 7_351_001;
 /** Fills an empty database with the demo mall, all or nothing. Returns whether it seeded. */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   if ((await db.$count(members)) > 0) return false;
+  const hashLogin = () => hashPassword(options.password, options.cost);
   const context: SeedContext = {
-    passwordHash: await hashPassword(options.password, options.cost),
+    passwordHashes: await Promise.all([hashLogin(), hashLogin(), hashLogin()]),
     payPasswordHash: await hashPassword(options.payPassword, options.cost),
   };
   return db.transaction(async (tx) => {

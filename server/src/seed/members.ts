@@ -4,12 +4,12 @@ import type { SeedContext } from './index.ts';
 
 /** The three demo accounts everyone (testers, browser journeys, the README) relies on. */
 export async function seedMembers(tx: Tx, context: SeedContext) {
-  const { passwordHash, payPasswordHash } = context;
+  const { passwordHashes, payPasswordHash } = context;
   const accounts: NewMember[] = [
     {
       userName: 'member01',
       mobile: '13800000001',
-      passwordHash,
+      passwordHash: passwordHashes[0],
       name: '林晓北',
       nickName: '北京车友小林',
       memberType: 0,
@@ -23,7 +23,7 @@ export async function seedMembers(tx: Tx, context: SeedContext) {
     {
       userName: 'friend01',
       mobile: '13800000002',
-      passwordHash,
+      passwordHash: passwordHashes[1],
       name: '周雨桐',
       nickName: '雨桐爱自驾',
       memberType: 2,
@@ -37,7 +37,7 @@ export async function seedMembers(tx: Tx, context: SeedContext) {
     {
       userName: 'star01',
       mobile: '13800000003',
-      passwordHash,
+      passwordHash: passwordHashes[2],
       payPasswordHash,
       name: '陈志远',
       nickName: '老陈改装坊',

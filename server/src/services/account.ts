@@ -1,18 +1,30 @@
 import { randomInt } from 'node:crypto';
-import { eq } from 'drizzle-orm';
-import type { Db, Tx } from '../db/connection.ts';
-import { type Member, memberPromoters, members, memberTokens, salesCodes } from '../db/schema/index.ts';
+import { and, eq, gt } from 'drizzle-orm';
+import type { Db, Queryable, Tx } from '../db/connection.ts';
+import {
+  type Member,
+  memberPromoters,
+  members,
+  memberTokens,
+  passwordResets,
+  salesCodes,
+} from '../db/schema/index.ts';
 import {
   generatedUserName,
   isPassword,
   newPassword,
   normaliseMobile,
   normaliseSalesCode,
+  PASSWORD_RESET_TTL_MS,
   sycnIdFor,
 } from '../domain/account.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
-import { type CodeCheck, claimSend, consumeRegisterCode, mobileTaken } from './sms-code.ts';
+import { claimSend, consumeCode, mobileTaken } from './sms-code.ts';
+
+const BAD_MOBILE = '请输入正确的手机号码';
+const TAKEN = '该手机号已注册';
 
 export interface RegisterInput {
   phone: string;
@@ -23,17 +35,6 @@ export interface RegisterInput {
   nickName?: string;
   uid: number;
 }
-
-export type RegisterRefusal =
-  | 'badMobile'
-  | 'noSmsCode'
-  | 'badPassword'
-  | 'passwordMismatch'
-  | 'taken'
-  | 'unknownSalesCode'
-  | Exclude<CodeCheck, 'ok'>;
-
-export type RegisterResult = { ok: true; member: Member } | { ok: false; reason: RegisterRefusal };
 
 // Tries at a free user name before giving up; a second one is already a rare event.
 const userNameAttempts = 5;
@@ -66,71 +67,103 @@ async function insertMember(tx: Tx, mobile: string, passwordHash: string, nickNa
  * so a refusal for another reason leaves the code usable; the code is used up in the same
  * transaction that creates the member.
  */
-export async function register(db: Db, input: RegisterInput, now = new Date()): Promise<RegisterResult> {
-  const refuse = (reason: RegisterRefusal) => ({ ok: false, reason }) as const;
+export async function register(db: Db, input: RegisterInput, now = new Date()): Promise<Outcome<Member>> {
   const mobile = normaliseMobile(input.phone);
-  if (!mobile) return refuse('badMobile');
-  if (!input.smsCode) return refuse('noSmsCode');
-  if (!isPassword(input.password)) return refuse('badPassword');
-  if (input.password !== input.passwordCfm) return refuse('passwordMismatch');
-  if (await mobileTaken(db, mobile)) return refuse('taken');
+  if (!mobile) return refuse(BAD_MOBILE);
+  if (!input.smsCode) return refuse('请输入手机验证码');
+  if (!isPassword(input.password)) return refuse('请输入6-20位数字、字母或符号组合密码');
+  if (input.password !== input.passwordCfm) return refuse('确认密码不正确');
+  if (await mobileTaken(db, mobile)) return refuse(TAKEN);
 
   const salesCode = normaliseSalesCode(input.salecode ?? '');
   let promoterId: number | null = null;
   if (salesCode) {
     const [owner] = await db.select().from(salesCodes).where(eq(salesCodes.code, salesCode));
-    if (!owner) return refuse('unknownSalesCode');
+    if (!owner) return refuse('推广码不存在，请核对后重新输入');
     promoterId = owner.memberId;
   }
 
   // Hashing is slow on purpose; it runs before the transaction so it holds no connection or lock.
   const passwordHash = await hashPassword(input.password);
   try {
-    return await db.transaction(async (tx): Promise<RegisterResult> => {
-      const check = await consumeRegisterCode(tx, mobile, input.uid, input.smsCode, now);
-      if (check !== 'ok') return refuse(check);
+    return await db.transaction(async (tx): Promise<Outcome<Member>> => {
+      const used = await consumeCode(tx, { mobile, purpose: 'reg', uid: input.uid }, input.smsCode, now);
+      if (!used.ok) return used;
       const member = await insertMember(tx, mobile, passwordHash, input.nickName?.trim() ?? '');
       if (promoterId !== null) {
         await tx.insert(memberPromoters).values({ memberId: member.id, promoterId, salesCode });
       }
-      return { ok: true, member };
+      return succeed(member);
     });
   } catch (error) {
     // Someone registered the number in the meantime; the code stays unused with the rollback.
-    if (isUniqueViolation(error)) return refuse('taken');
+    if (isUniqueViolation(error)) return refuse(TAKEN);
     throw error;
   }
 }
 
-export type ResetResult = 'sent' | 'badMobile' | 'unknown' | 'throttled';
-
 /**
- * Gives the member of a registered number a new random password by SMS. The old password stops
- * working and every login made with it is ended.
+ * Sends the member of a registered number a new random password by SMS. Nothing changes yet: the
+ * old password and every login keep working until the new one is first used (see `adoptReset`), so
+ * someone who knows only the number can neither take the account nor log its owner out. A later
+ * request replaces the pending password; the number's SMS limits hold how often.
  */
 export async function resetPassword(
   db: Db,
   sms: SmsProvider,
   phone: string,
   now = new Date(),
-): Promise<ResetResult> {
+): Promise<Outcome<null>> {
   const mobile = normaliseMobile(phone);
-  if (!mobile) return 'badMobile';
+  if (!mobile) return refuse(BAD_MOBILE);
   const [member] = await db.select({ id: members.id }).from(members).where(eq(members.mobile, mobile));
-  if (!member) return 'unknown';
-  if (!(await claimSend(db, { mobile, purpose: 'forget', code: null, uid: null }, now))) return 'throttled';
+  if (!member) return refuse('该手机号未注册');
+  const claimed = await claimSend(db, sms, { mobile, purpose: 'forget', code: null, uid: null }, now);
+  if (!claimed.ok) return claimed;
 
   const password = newPassword(randomInt);
-  const passwordHash = await hashPassword(password);
-  await db.transaction(async (tx) => {
-    await tx.update(members).set({ passwordHash }).where(eq(members.id, member.id));
-    await tx.delete(memberTokens).where(eq(memberTokens.memberId, member.id));
-  });
+  const pending = {
+    passwordHash: await hashPassword(password),
+    createdAt: now,
+    expiresAt: new Date(now.getTime() + PASSWORD_RESET_TTL_MS),
+  };
+  await db
+    .insert(passwordResets)
+    .values({ memberId: member.id, ...pending })
+    .onConflictDoUpdate({ target: passwordResets.memberId, set: pending });
   // The provider gets the password as the message's parameter, as templated SMS services want it.
   await sms.send(
     mobile,
     `【Zelvo商城】您的登录密码已重置为${password}，请尽快登录并在会员中心修改。`,
     password,
   );
-  return 'sent';
+  return succeed(null);
+}
+
+/** The hash of the member's new password still waiting for its first use, if any. */
+export async function pendingReset(
+  db: Queryable,
+  memberId: number,
+  now = new Date(),
+): Promise<string | null> {
+  const [row] = await db
+    .select({ passwordHash: passwordResets.passwordHash })
+    .from(passwordResets)
+    .where(and(eq(passwordResets.memberId, memberId), gt(passwordResets.expiresAt, now)));
+  return row?.passwordHash ?? null;
+}
+
+/**
+ * The first login with the new password: it becomes the password, the old one retires and every
+ * other login of the member ends. False when that pending password was replaced in the meantime.
+ */
+export async function adoptReset(tx: Queryable, memberId: number, passwordHash: string): Promise<boolean> {
+  const taken = await tx
+    .delete(passwordResets)
+    .where(and(eq(passwordResets.memberId, memberId), eq(passwordResets.passwordHash, passwordHash)))
+    .returning({ memberId: passwordResets.memberId });
+  if (taken.length === 0) return false;
+  await tx.update(members).set({ passwordHash }).where(eq(members.id, memberId));
+  await tx.delete(memberTokens).where(eq(memberTokens.memberId, memberId));
+  return true;
 }

@@ -1,18 +1,18 @@
 import { randomInt } from 'node:crypto';
 import type { ChangePasswordParams, PayPasswordResetParams } from '@zelvo/contract';
-import { and, eq, gt, lt, sql } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
-import { type Member, members, memberTokens, smsSends } from '../db/schema/index.ts';
-import { isPassword, newSmsCode, normaliseMobile, SMS_CODE_MAX_ATTEMPTS } from '../domain/account.ts';
+import { type Member, members, memberTokens } from '../db/schema/index.ts';
+import { isPassword, newSmsCode, normaliseMobile } from '../domain/account.ts';
 import { isPayPassword } from '../domain/member-profile.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { clearLoginFailures, isLockedOut, recordLoginFailure } from './login-failures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
-import { claimSend, type SmsPurpose } from './sms-code.ts';
+import { claimSend, consumeCode, type SmsPurpose } from './sms-code.ts';
 
 /** The SMS codes of the payment-password reset are kept apart from those of sign-in. */
-const PAY_PASSWORD_PURPOSE = 'paypwd' as SmsPurpose;
+const PAY_PASSWORD_PURPOSE: SmsPurpose = 'paypwd';
 
 const TOO_MANY = '密码错误次数过多，请15分钟后再试';
 
@@ -27,13 +27,14 @@ const payKey = (member: Member) => `paypwd:${member.id}`;
 async function checkOld(
   db: Db,
   key: string,
+  clientAddress: string,
   storedHash: string | null,
   typed: string,
   wrongText: string,
 ): Promise<string | null> {
-  if (await isLockedOut(db, key)) return TOO_MANY;
+  if (await isLockedOut(db, key, clientAddress)) return TOO_MANY;
   if (await verifyPassword(storedHash, typed)) return null;
-  await db.transaction((tx) => recordLoginFailure(tx, key));
+  await db.transaction((tx) => recordLoginFailure(tx, key, clientAddress));
   return wrongText;
 }
 
@@ -45,11 +46,19 @@ export async function changePassword(
   db: Db,
   member: Member,
   input: ChangePasswordParams,
+  clientAddress = '',
 ): Promise<Outcome<null>> {
   if (!input.oldPwd) return refuse('请输入原密码');
   if (!isPassword(input.newPwd)) return refuse('请输入6-20位数字、字母或符号组合新密码');
   if (input.newPwd !== input.confirmPwd) return refuse('确认密码不对');
-  const wrong = await checkOld(db, loginKey(member), member.passwordHash, input.oldPwd, '原密码不正确');
+  const wrong = await checkOld(
+    db,
+    loginKey(member),
+    clientAddress,
+    member.passwordHash,
+    input.oldPwd,
+    '原密码不正确',
+  );
   if (wrong) return refuse(wrong);
 
   // Hashing is slow on purpose; it runs before the transaction so it holds no connection or lock.
@@ -78,12 +87,20 @@ export async function changePayPassword(
   db: Db,
   member: Member,
   input: ChangePasswordParams,
+  clientAddress = '',
 ): Promise<Outcome<null>> {
   if (!member.payPasswordHash) return refuse('您还未设置支付密码，请先重置支付密码');
   if (!input.oldPwd) return refuse('请输入原支付密码');
   if (!isPayPassword(input.newPwd)) return refuse('请输入6-20位新支付密码');
   if (input.newPwd !== input.confirmPwd) return refuse('两次密码输入不一致');
-  const wrong = await checkOld(db, payKey(member), member.payPasswordHash, input.oldPwd, '原支付密码不正确');
+  const wrong = await checkOld(
+    db,
+    payKey(member),
+    clientAddress,
+    member.payPasswordHash,
+    input.oldPwd,
+    '原支付密码不正确',
+  );
   if (wrong) return refuse(wrong);
 
   const payPasswordHash = await hashPassword(input.newPwd);
@@ -108,53 +125,14 @@ export async function sendPayPasswordCode(
   if (mob && normaliseMobile(mob) !== member.mobile) return refuse('只能向已验证手机发送验证码');
   const code = newSmsCode(randomInt);
   const claim = { mobile: member.mobile, purpose: PAY_PASSWORD_PURPOSE, code, uid: null };
-  if (!(await claimSend(db, claim, now))) return refuse('短信发送过于频繁，请60秒后再试');
+  const claimed = await claimSend(db, sms, claim, now);
+  if (!claimed.ok) return claimed;
   await sms.send(
     member.mobile,
     `【Zelvo商城】您正在重置支付密码，验证码是${code}，10分钟内有效，请勿泄露给他人。`,
     code,
   );
   return succeed(null);
-}
-
-type CodeRefusal = 'missing' | 'expired' | 'wrong' | 'locked';
-
-const codeRefusals: Record<CodeRefusal, string> = {
-  missing: '短信验证码无效，请重新获取',
-  expired: '短信验证码已过期，请重新获取',
-  wrong: '短信验证码不正确',
-  locked: '短信验证码错误次数过多，请重新获取',
-};
-
-/** Uses up the reset code of the number when it is right and valid; a wrong try is counted. */
-async function consumePayPasswordCode(
-  db: Queryable,
-  mobile: string,
-  code: string,
-  now: Date,
-): Promise<CodeRefusal | null> {
-  const ofNumber = and(eq(smsSends.mobile, mobile), eq(smsSends.purpose, PAY_PASSWORD_PURPOSE));
-  const [used] = await db
-    .delete(smsSends)
-    .where(
-      and(
-        ofNumber,
-        eq(smsSends.code, code),
-        gt(smsSends.expiresAt, now),
-        lt(smsSends.attempts, SMS_CODE_MAX_ATTEMPTS),
-      ),
-    )
-    .returning({ mobile: smsSends.mobile });
-  if (used) return null;
-  const [sent] = await db.select().from(smsSends).where(ofNumber);
-  if (!sent?.code) return 'missing';
-  if (sent.expiresAt <= now) return 'expired';
-  if (sent.attempts >= SMS_CODE_MAX_ATTEMPTS) return 'locked';
-  await db
-    .update(smsSends)
-    .set({ attempts: sql`${smsSends.attempts} + 1` })
-    .where(ofNumber);
-  return 'wrong';
 }
 
 /** Sets a new payment password with the SMS code sent to the member's own number. */
@@ -171,8 +149,13 @@ export async function resetPayPassword(
 
   const payPasswordHash = await hashPassword(input.newPwd);
   return db.transaction(async (tx) => {
-    const refusal = await consumePayPasswordCode(tx, member.mobile, input.smsCode, now);
-    if (refusal) return refuse<null>(codeRefusals[refusal]);
+    const used = await consumeCode(
+      tx,
+      { mobile: member.mobile, purpose: PAY_PASSWORD_PURPOSE },
+      input.smsCode,
+      now,
+    );
+    if (!used.ok) return used;
     await storePayPassword(tx, member, payPasswordHash);
     await clearLoginFailures(tx, payKey(member));
     return succeed(null);

@@ -1,6 +1,7 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
-import { smsOutbox, smsSends } from '../../src/db/schema/index.ts';
+import { smsHours, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
+import { codeDigest } from '../../src/services/sms-code.ts';
 import { addMember, useTestApp } from '../helper.ts';
 import { lastSms, sendCode } from './account-helper.ts';
 
@@ -40,9 +41,22 @@ describe('GET /api/sendVerifySMS.html', () => {
     await sentAgo('13912345678', 61_000);
     expect((await sendCode(t.app, '13912345678', 8)).json().success).toBe(true);
     const [row] = await t.db.select().from(smsSends).where(eq(smsSends.mobile, '13912345678'));
-    expect([row.uid, row.code]).toEqual([8, await lastSms(t.app, '13912345678')]);
+    const code = (await lastSms(t.app, '13912345678'))!;
+    expect([row.uid, row.codeHash]).toEqual([8, codeDigest('13912345678', 'reg', code)]);
     expect(await t.db.$count(smsOutbox, eq(smsOutbox.mobile, '13912345678'))).toBe(2);
     expect(first).toMatch(/^\d{6}$/);
+  });
+
+  it('refuses every number once the mall has sent its texts of the hour, and sends again the next hour', async () => {
+    await t.rebuild({ smsPerHour: 2 });
+    const numbers = ['13912345671', '13912345672', '13912345673'];
+    const replies = [];
+    for (const mob of numbers) replies.push((await sendCode(t.app, mob)).json());
+    expect(replies.map((r) => r.success || r.message)).toEqual([true, true, '短信服务繁忙，请稍后再试']);
+    expect(await t.db.$count(smsOutbox)).toBe(2);
+    // A refused number did not lose its minute: once the hour turns it gets its code at once.
+    await t.db.update(smsHours).set({ hour: sql`${smsHours.hour} - interval '1 hour'` });
+    expect((await sendCode(t.app, '13912345673')).json().success).toBe(true);
   });
 
   it('refuses a number that is already registered', async () => {

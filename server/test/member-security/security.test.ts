@@ -1,7 +1,7 @@
 import type { ApiResponse, MemberRecord } from '@zelvo/contract';
-import { eq } from 'drizzle-orm';
+import { eq, like } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { members, memberTokens, smsSends } from '../../src/db/schema/index.ts';
+import { members, memberTokens, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
 import { hashPassword, verifyPassword } from '../../src/services/passwords.ts';
 import { lastSms } from '../account/account-helper.ts';
 import { addFixture, fastCost, form, postLogin, useTestApp } from '../helper.ts';
@@ -193,7 +193,7 @@ describe('payment-password reset', () => {
     });
     expect(forget.json().success).toBe(true);
     token = await loginToken('alice', (await lastSms(t.app, '13900000001'))!);
-    const [code] = await t.db.select().from(smsSends).where(eq(smsSends.purpose, 'paypwd'));
+    const [code] = await t.db.select().from(smsOutbox).where(like(smsOutbox.text, '%支付密码%'));
     expect((await reset({ smsCode: code.code!, newPwd: 'pay-2026', repwd: 'pay-2026' })).success).toBe(true);
   });
 
@@ -237,10 +237,36 @@ describe('payment-password reset', () => {
     expect((await reset({ smsCode: code, newPwd: 'pay-2026', repwd: 'pay-2026' })).success).toBe(true);
   });
 
+  it('lifts the cashier’s lock: after six wrong entries the reset password pays again', async () => {
+    await t.db.update(members).set({ payPwdErrCount: 6 }).where(eq(members.id, fixture.alice.id));
+    const check = (balancePwd: string) => send('GET', '/order/checkbalancepwd.html', { balancePwd });
+    expect((await check('654321')).data).toEqual({ correct: false, pwdErrCount: 6 });
+    await askResetCode();
+    const code = (await lastSms(t.app, '13900000001'))!;
+    expect((await reset({ smsCode: code, newPwd: 'pay-2026', repwd: 'pay-2026' })).success).toBe(true);
+    expect((await check('pay-2026')).data).toEqual({ correct: true, pwdErrCount: 0 });
+  });
+
   it('answers the reset screen with the verified number, and needs a login', async () => {
     const reply = await send('GET', '/member/balancepwdreset.html', {});
     expect(reply.data).toMatchObject({ id: fixture.alice.id, mobile: '13900000001' });
     expect(await send('GET', '/member/balancepwdreset.html', {}, 'nobody')).toEqual(LOGGED_OUT);
     expect(await askResetCode('13900000001', 'nobody')).toEqual(LOGGED_OUT);
+  });
+});
+
+describe('limits per client address', () => {
+  it.each([
+    [
+      'the payment-password change',
+      () => changePay({ oldPwd: '000000', newPwd: '112233', confirmPwd: '112233' }),
+    ],
+    ['the reset code', () => askResetCode('13900000009')],
+    ['the reset', () => reset({ smsCode: '000000', newPwd: 'pay-2026', repwd: 'pay-2026' })],
+  ])('holds %s to the login’s rate', async (_, call) => {
+    await t.rebuild({ loginPerIpPerMinute: 2 });
+    await call();
+    await call();
+    expect(await call()).toEqual({ success: false, message: '请求过于频繁，请稍后再试' });
   });
 });

@@ -1,3 +1,22 @@
+CREATE TABLE "password_resets" (
+	"member_id" integer PRIMARY KEY NOT NULL,
+	"password_hash" text NOT NULL,
+	"created_at" timestamp with time zone NOT NULL,
+	"expires_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "sms_deliveries" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"mobile" varchar(11) NOT NULL,
+	"purpose" varchar(16) NOT NULL,
+	"sent_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "sms_hours" (
+	"hour" timestamp with time zone PRIMARY KEY NOT NULL,
+	"sent" integer NOT NULL
+);
+--> statement-breakpoint
 CREATE TABLE "address_book_visits" (
 	"member_id" integer PRIMARY KEY NOT NULL,
 	"from_order" smallint DEFAULT 0 NOT NULL
@@ -256,9 +275,12 @@ CREATE TABLE "tags" (
 	"sort" integer DEFAULT 0 NOT NULL
 );
 --> statement-breakpoint
+ALTER TABLE "sms_sends" ADD COLUMN "code_hash" text;--> statement-breakpoint
+ALTER TABLE "login_failures" ADD COLUMN "client_address" text DEFAULT '' NOT NULL;--> statement-breakpoint
 ALTER TABLE "members" ADD COLUMN "pay_pwd_err_count" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "members" ADD COLUMN "nick_is_update" smallint DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "members" ADD COLUMN "birthday" date;--> statement-breakpoint
+ALTER TABLE "password_resets" ADD CONSTRAINT "password_resets_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "address_book_visits" ADD CONSTRAINT "address_book_visits_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "addresses" ADD CONSTRAINT "addresses_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "addresses" ADD CONSTRAINT "addresses_province_id_regions_id_fk" FOREIGN KEY ("province_id") REFERENCES "public"."regions"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
@@ -289,6 +311,7 @@ ALTER TABLE "refunds" ADD CONSTRAINT "refunds_payment_id_payments_id_fk" FOREIGN
 ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_member_id_members_id_fk" FOREIGN KEY ("member_id") REFERENCES "public"."members"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "member_tags" ADD CONSTRAINT "member_tags_tag_id_tags_id_fk" FOREIGN KEY ("tag_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "tags" ADD CONSTRAINT "tags_parent_id_tags_id_fk" FOREIGN KEY ("parent_id") REFERENCES "public"."tags"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+CREATE INDEX "sms_deliveries_mobile_idx" ON "sms_deliveries" USING btree ("mobile","purpose","sent_at");--> statement-breakpoint
 CREATE INDEX "addresses_member_idx" ON "addresses" USING btree ("member_id","id");--> statement-breakpoint
 CREATE UNIQUE INDEX "addresses_one_default" ON "addresses" USING btree ("member_id") WHERE "addresses"."is_default" = 1;--> statement-breakpoint
 CREATE INDEX "jobs_due_idx" ON "jobs" USING btree ("state","run_at");--> statement-breakpoint
@@ -307,4 +330,6 @@ CREATE INDEX "payments_order_sn_idx" ON "payments" USING btree ("order_sn");--> 
 CREATE UNIQUE INDEX "refunds_order_unique" ON "refunds" USING btree ("order_id");--> statement-breakpoint
 CREATE INDEX "member_tags_member_classify_idx" ON "member_tags" USING btree ("member_id","classify_id","position");--> statement-breakpoint
 CREATE INDEX "tags_parent_idx" ON "tags" USING btree ("parent_id","sort");--> statement-breakpoint
-CREATE INDEX "tags_classify_idx" ON "tags" USING btree ("classify_id");
+CREATE INDEX "tags_classify_idx" ON "tags" USING btree ("classify_id");--> statement-breakpoint
+CREATE INDEX "login_failures_address_idx" ON "login_failures" USING btree ("account_key","client_address","failed_at");--> statement-breakpoint
+ALTER TABLE "sms_sends" DROP COLUMN "code";

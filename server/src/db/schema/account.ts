@@ -1,17 +1,28 @@
-import { index, integer, pgTable, primaryKey, smallint, timestamp, varchar } from 'drizzle-orm/pg-core';
+import {
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  serial,
+  smallint,
+  text,
+  timestamp,
+  varchar,
+} from 'drizzle-orm/pg-core';
 import { members } from './member.ts';
 
 /**
  * The latest text message per number and purpose ("reg" for a registration code, "forget" for a new
- * password): when it went out, for the one-per-minute limit, and the code it carried, if any. A new
- * password is never kept here.
+ * password): when it went out, for the one-per-minute limit, and the digest of the code it carried,
+ * if any. A new password is never kept here.
  */
 export const smsSends = pgTable(
   'sms_sends',
   {
     mobile: varchar('mobile', { length: 11 }).notNull(),
     purpose: varchar('purpose', { length: 16 }).notNull(),
-    code: varchar('code', { length: 6 }),
+    /** sha256 of number, purpose and code; the code itself is not kept. */
+    codeHash: text('code_hash'),
     /** The number the asking screen chose; the code is good only with it. */
     uid: integer('uid'),
     attempts: smallint('attempts').notNull().default(0),
@@ -47,3 +58,34 @@ export const memberPromoters = pgTable(
   },
   (t) => [index('member_promoters_promoter_idx').on(t.promoterId)],
 );
+
+/** Every text message sent, for the limits per number and hour or day. */
+export const smsDeliveries = pgTable(
+  'sms_deliveries',
+  {
+    id: serial('id').primaryKey(),
+    mobile: varchar('mobile', { length: 11 }).notNull(),
+    purpose: varchar('purpose', { length: 16 }).notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [index('sms_deliveries_mobile_idx').on(t.mobile, t.purpose, t.sentAt)],
+);
+
+/** Text messages sent per clock hour, all numbers together, against the mall's hourly cap. */
+export const smsHours = pgTable('sms_hours', {
+  hour: timestamp('hour', { withTimezone: true }).primaryKey(),
+  sent: integer('sent').notNull(),
+});
+
+/**
+ * A new password sent by SMS to a member who lost his. The old password keeps working until this one
+ * is first used to log in; then it takes the old one's place and the member's other logins end.
+ */
+export const passwordResets = pgTable('password_resets', {
+  memberId: integer('member_id')
+    .primaryKey()
+    .references(() => members.id, { onDelete: 'cascade' }),
+  passwordHash: text('password_hash').notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+});

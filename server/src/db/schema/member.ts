@@ -66,15 +66,22 @@ export const memberTokens = pgTable(
   (t) => [index('member_tokens_member_id_idx').on(t.memberId)],
 );
 
-/** Failed logins per account, counted over a sliding window to lock out password guessing. */
+/**
+ * Failed logins per account and client address, counted over a sliding window: an address that keeps
+ * guessing is locked out of the account, the account as a whole is only slowed down.
+ */
 export const loginFailures = pgTable(
   'login_failures',
   {
     id: serial('id').primaryKey(),
     accountKey: text('account_key').notNull(),
     failedAt: timestamp('failed_at', { withTimezone: true }).notNull().defaultNow(),
+    clientAddress: text('client_address').notNull().default(''),
   },
-  (t) => [index('login_failures_account_idx').on(t.accountKey, t.failedAt)],
+  (t) => [
+    index('login_failures_account_idx').on(t.accountKey, t.failedAt),
+    index('login_failures_address_idx').on(t.accountKey, t.clientAddress, t.failedAt),
+  ],
 );
 
 export type Member = typeof members.$inferSelect;
