@@ -44,6 +44,8 @@ export interface CheckoutGroup {
 export interface Checkout {
   source: 'cart' | 'buyNow';
   groups: CheckoutGroup[];
+  /** Ticked cart lines left out because they cannot be bought now (off the shelf, short of stock). */
+  left: CheckoutLine[];
   /** What the lines come to, delivered to `destination`. */
   amounts: CheckoutAmounts;
 }
@@ -127,27 +129,13 @@ export async function loadCheckout(
   for (const offer of offers) if (!offerOf.has(offer.sellerId)) offerOf.set(offer.sellerId, offer);
 
   const groupOf = new Map<number, CheckoutGroup>();
+  const left: CheckoutLine[] = [];
   for (const w of wanted.lines) {
     const row = rowOf.get(w.goodsId);
     if (!row || row.product.id !== w.productId) continue;
     const { goods: g, product, seller } = row;
-    if (wanted.source === 'cart' && !lineIsBuyable(product.state, g.stock, w.number)) continue;
     const offer = offerOf.get(seller.id) ?? null;
-    let group = groupOf.get(seller.id);
-    if (!group) {
-      group = {
-        sellerId: seller.id,
-        sellerName: seller.name,
-        offerRow: offer,
-        freight: {
-          rules: rules.filter((r) => r.sellerId === seller.id),
-          freeFromFen: transports.find((t) => t.sellerId === seller.id)?.freeFromFen ?? null,
-        },
-        lines: [],
-      };
-      groupOf.set(seller.id, group);
-    }
-    group.lines.push({
+    const line: CheckoutLine = {
       cartLineId: w.cartLineId,
       productId: product.id,
       goodsId: g.id,
@@ -164,17 +152,40 @@ export async function loadCheckout(
           ? null
           : { type: product.singleType, discount: product.singleDiscount },
       inFullOffer: offer !== null && product.fullOfferId === offer.id,
-    });
+    };
+    if (wanted.source === 'cart' && !lineIsBuyable(product.state, g.stock, w.number)) {
+      left.push(line);
+      continue;
+    }
+    let group = groupOf.get(seller.id);
+    if (!group) {
+      group = {
+        sellerId: seller.id,
+        sellerName: seller.name,
+        offerRow: offer,
+        freight: {
+          rules: rules.filter((r) => r.sellerId === seller.id),
+          freeFromFen: transports.find((t) => t.sellerId === seller.id)?.freeFromFen ?? null,
+        },
+        lines: [],
+      };
+      groupOf.set(seller.id, group);
+    }
+    group.lines.push(line);
   }
   const groups = [...groupOf.values()].sort((a, b) => a.sellerId - b.sellerId);
   const inputs = groups.map((g) => ({ offer: g.offerRow, lines: g.lines, freight: g.freight }));
-  return { source: wanted.source, groups, amounts: checkoutAmounts(inputs, destination) };
+  return { source: wanted.source, groups, left, amounts: checkoutAmounts(inputs, destination) };
 }
 
-/** The goods and counts of a checkout, as a short text: a commit checks it still matches the confirmation. */
-export function checkoutFingerprint(checkout: Checkout): string {
-  const lines = checkout.groups
-    .flatMap((g) => g.lines.map((l) => `${l.goodsId}x${l.count}`))
+/**
+ * The goods and counts of a checkout, as a short text: a commit checks it still matches the confirmation.
+ * With `withLeft`, the lines left out count too: what the confirmation showed when they could still be
+ * bought.
+ */
+export function checkoutFingerprint(checkout: Checkout, withLeft = false): string {
+  const lines = [...checkout.groups.flatMap((g) => g.lines), ...(withLeft ? checkout.left : [])]
+    .map((l) => `${l.goodsId}x${l.count}`)
     .sort()
     .join(',');
   return createHash('sha256').update(lines).digest('hex').slice(0, 16);

@@ -33,7 +33,7 @@ import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../jobs/order-expiry.ts';
 import { findAddress } from './address.ts';
 import { ORDER_PAID, ORDER_UNPAID } from './order-cancel.ts';
-import { type Checkout, checkoutFingerprint, loadCheckout } from './order-checkout.ts';
+import { type Checkout, type CheckoutLine, checkoutFingerprint, loadCheckout } from './order-checkout.ts';
 import { checkCoupon, ONLINE_PAYMENT_NAME, orderMessages } from './order-info.ts';
 
 export const commitMessages = {
@@ -121,6 +121,11 @@ async function invoiceOf(tx: Tx, memberId: number, form: CommitForm): Promise<In
   };
 }
 
+const unservedMessage = (line: CheckoutLine) =>
+  line.productState === PRODUCT_ON_SALE
+    ? commitMessages.outOfStock(line.productName)
+    : commitMessages.offShelf(line.productName);
+
 /** Takes the stock of every line with one guarded update per goods, its product's stock in step. */
 async function reserveStock(tx: Tx, checkout: Checkout): Promise<void> {
   const lines = checkout.groups.flatMap((g) => g.lines).sort((a, b) => a.goodsId - b.goodsId);
@@ -200,10 +205,15 @@ async function commitIn(
   const address = await findAddress(tx, member.id, form.addressId);
   if (!address) throw new CommitRefusal(orderMessages.noAddress);
   const checkout = await loadCheckout(tx, member, { provinceId: address.provinceId, cityId: address.cityId });
-  if (checkout.groups.length === 0) throw new CommitRefusal(orderMessages.nothingToOrder);
   const shown = form.commitKey?.split('.')[1];
-  if (shown !== undefined && shown !== checkoutFingerprint(checkout))
-    throw new CommitRefusal(commitMessages.changed);
+  const empty = checkout.groups.length === 0;
+  if (shown === undefined ? empty : shown !== checkoutFingerprint(checkout)) {
+    // A line the member was shown that can no longer be bought refuses the order by its name.
+    const sawLeft = shown === undefined || shown === checkoutFingerprint(checkout, true);
+    const gone = sawLeft ? checkout.left[0] : undefined;
+    if (gone) throw new CommitRefusal(unservedMessage(gone));
+    throw new CommitRefusal(empty ? orderMessages.nothingToOrder : commitMessages.changed);
+  }
 
   // Coupons: one per store of this checkout, checked against the server's amounts.
   const couponFen = checkout.groups.map(() => 0);
