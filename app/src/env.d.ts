@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_WS_BASE?: string;
   readonly VITE_STORE_SURVEY_URL?: string;
   readonly VITE_HELP_CENTRE_URL?: string;
+  readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_COMPANY_NAME?: string;
   readonly VITE_ICP_FILING?: string;
   readonly VITE_ICP_FILING_SITE?: string;

@@ -35,6 +35,11 @@ export const externalPages = {
   wxAuthorize: env.VITE_WX_AUTH_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
 };
 
+/** The customer-service line the member centre's "专属客服" calls. */
+export const serviceContacts = {
+  phone: env.VITE_SERVICE_PHONE || '400-820-6688',
+};
+
 /** The home page's footer lines: the operating company and the site's ICP filing. */
 export const footerLines = {
   company: env.VITE_COMPANY_NAME || '上海泽沃汽车科技有限公司',
