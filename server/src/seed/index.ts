@@ -5,6 +5,7 @@ import { hashPassword, type PasswordCost } from '../services/passwords.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
+import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedProductDetail } from './product-detail/index.ts';
 import { seedSalesCodes } from './sales-codes.ts';
@@ -44,6 +45,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedProductDetail(tx, new Date());
     await seedCarts(tx);
     await seedAddresses(tx);
+    await seedCoupons(tx, new Date());
     return true;
   });
 }
