@@ -21,6 +21,21 @@ describe('page registry', () => {
     }
   });
 
+  it('has a registered page for every screen file, so none falls back to the placeholder', () => {
+    // Every .vue file under pages/ belongs to the nearest folder that is a registered page, and that
+    // page's own screen file (<folder>/<last segment>.vue) exists: a misnamed screen or folder fails here.
+    const registered = new Set(PAGES.map((p) => p.path));
+    const files = Object.keys(import.meta.glob('../pages/**/*.vue')).map((f) => f.slice('../'.length));
+    expect(files.length).toBeGreaterThan(0);
+    const strays = files.filter((file) => {
+      const folders = file.split('/').slice(0, -1);
+      while (folders.length > 1 && !registered.has(folders.join('/'))) folders.pop();
+      const page = folders.join('/');
+      return !registered.has(page) || !files.includes(`${page}/${folders.at(-1)}.vue`);
+    });
+    expect(strays).toEqual([]);
+  });
+
   it('finds each built screen by its registry path', () => {
     for (const path of [
       'pages/index',

@@ -14,6 +14,39 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// Vant measures safe-area bars again 100, 200 and 300 ms after they mount; let those timers run
-// before the test DOM is torn down, or they fire into a window that is gone.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
+// Timers still pending when a test file ends (Vant measures safe-area bars again 100, 200 and
+// 300 ms after they mount; a screen may keep a countdown running) would fire into a window that is
+// gone. Every timer the file set is tracked, and those still pending are stopped before the DOM goes.
+const pending = new Set<ReturnType<typeof setTimeout>>();
+const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis;
+const { setInterval: realSetInterval, clearInterval: realClearInterval } = globalThis;
+
+globalThis.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetTimeout(() => {
+    pending.delete(id);
+    run(...args);
+  }, ms);
+  pending.add(id);
+  return id;
+}) as typeof setTimeout;
+globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  if (id !== undefined) pending.delete(id);
+  realClearTimeout(id);
+}) as typeof clearTimeout;
+globalThis.setInterval = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetInterval(run, ms, ...args);
+  pending.add(id);
+  return id;
+}) as typeof setInterval;
+globalThis.clearInterval = ((id?: ReturnType<typeof setInterval>) => {
+  if (id !== undefined) pending.delete(id);
+  realClearInterval(id);
+}) as typeof clearInterval;
+
+afterAll(() => {
+  for (const id of pending) {
+    realClearTimeout(id);
+    realClearInterval(id);
+  }
+  pending.clear();
+});

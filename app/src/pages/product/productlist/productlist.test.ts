@@ -1,8 +1,12 @@
+import type { VueWrapper } from '@vue/test-utils';
 import type { ProductListData } from '@zelvo/contract';
+import { Popup } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeMall } from '../../../testing/fake-mall.ts';
+import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
 import { listPath, nextPriceSort, useProductlist } from './productlist.ts';
+import ProductList from './productlist.vue';
 
 /** The server answers with its own view of the query it was asked, parsed from the path. */
 function reply(path: string): ProductListData {
@@ -102,5 +106,55 @@ describe('product list query path', () => {
     await settle();
     expect(list.productBrandName.value).toBe('米其林');
     expect(list.isShowSearch.value).toBe(0);
+  });
+});
+
+describe('product list filter panel', () => {
+  const button = (wrapper: VueWrapper, text: string) =>
+    wrapper.findAll('.plist-panel button').find((b) => b.text().startsWith(text))!;
+
+  it.each([
+    // how the shopper leaves the panel, and whether the list is asked again
+    [
+      'the close mark',
+      (w: VueWrapper) => w.find('.plist-panel-head .van-icon-cross').trigger('click'),
+      false,
+    ],
+    ['the shade beside it', (w: VueWrapper) => w.find('.van-overlay').trigger('click'), false],
+    ['"仅显示有货"', (w: VueWrapper) => button(w, '仅显示有货').trigger('click'), true],
+    ['"平台自营"', (w: VueWrapper) => button(w, '平台自营').trigger('click'), true],
+    ['"清除"', (w: VueWrapper) => button(w, '清除').trigger('click'), true],
+    [
+      'a brand',
+      async (w: VueWrapper) => {
+        await button(w, '商品品牌').trigger('click');
+        await button(w, '米其林').trigger('click');
+      },
+      true,
+    ],
+    [
+      'an attribute value',
+      async (w: VueWrapper) => {
+        await button(w, '扁平比').trigger('click');
+        await button(w, '60').trigger('click');
+      },
+      true,
+    ],
+  ])('opens on "筛选" and closes with %s', async (_how, leave, reloads) => {
+    const { wrapper } = mountScreen(ProductList, '/pages/product/productlist?id=12');
+    await settle();
+    const panel = () => wrapper.findComponent(Popup);
+    expect(panel().props('show')).toBe(false);
+    const sortButtons = wrapper.findAll('.plist-sort button');
+    await sortButtons.find((b) => b.text().startsWith('筛选'))!.trigger('click');
+    expect(panel().props('show')).toBe(true);
+    expect(wrapper.find('.plist-panel').isVisible()).toBe(true);
+
+    const asked = mall.requests.length;
+    await leave(wrapper);
+    await settle();
+    expect(panel().props('show')).toBe(false);
+    expect(mall.requests.length > asked).toBe(reloads);
+    wrapper.unmount();
   });
 });
