@@ -7,6 +7,7 @@ import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
+import { seedOrders } from './orders.ts';
 import { seedProductDetail } from './product-detail/index.ts';
 import { seedSalesCodes } from './sales-codes.ts';
 import { seedTags } from './tags.ts';
@@ -46,6 +47,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedCarts(tx);
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
+    await seedOrders(tx, new Date());
     return true;
   });
 }
