@@ -1,4 +1,4 @@
-import type { CartGroup, CartInfo, CartLine, MemberRecord, MemberSession } from '@zelvo/contract';
+import type { CartGroup, CartInfo, CartLine, MemberSession } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onShow } from '../../app/lifecycle.ts';
 import { navigator } from '../../app/shell.ts';
@@ -41,11 +41,11 @@ export interface DiscountRow {
   badge?: string;
 }
 
+/** Who is looking: the wording and the badge depend on the member's kind and star grade. */
+export type Viewer = { memberType?: number | string; sycnGrade?: number | string };
+
 /** The rows under a ticked line: the direct discount, the member's or friend's, and the price to expect. */
-export function discountRows(
-  line: CartLine,
-  member: Pick<MemberRecord, 'memberType' | 'sycnGrade'> | null,
-): DiscountRow[] {
+export function discountRows(line: CartLine, member: Viewer | null): DiscountRow[] {
   if (Number(line.checked) !== 1) return [];
   const rows: DiscountRow[] = [];
   if (above0(line.currDiscounted)) rows.push({ label: '立减：', amount: `¥${line.currDiscounted}` });
