@@ -1,9 +1,10 @@
 import type { Queryable } from '../db/connection.ts';
 import { cancelUnpaidOrders } from '../services/order-cancel.ts';
+import { releaseReservedBalance } from '../services/pay-orders.ts';
 import { enqueueJob, type JobHandler } from './runner.ts';
 
 // An unpaid order holds its stock for the settings' `unpaidOrderHours`; then this job cancels whatever
-// of it is still unpaid and puts the stock back.
+// of it is still unpaid, puts the stock back and gives back balance an open payment attempt reserved.
 
 export const UNPAID_EXPIRY_JOB = 'order.expire-unpaid';
 
@@ -27,6 +28,7 @@ export function expireUnpaidOrders(changedStock: () => void): JobHandler {
     const mainOrderId = (payload as { mainOrderId?: unknown }).mainOrderId;
     if (typeof mainOrderId !== 'number') throw new Error('expiry job without a payment id');
     const cancelled = await cancelUnpaidOrders(tx, { mainOrderId }, unpaidExpiryNote);
+    await releaseReservedBalance(tx, cancelled);
     if (cancelled.length > 0) return changedStock;
   };
 }

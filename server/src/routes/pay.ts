@@ -263,7 +263,7 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
         request.log.warn({ provider: name, paySn, reason: reading.reason }, 'payment notice refused');
         await logUnreadNotice(app.db, name, paySn.slice(0, 64), reading.reason);
       } else {
-        const applied = await applyNotice(app.db, name, reading.notice);
+        const applied = await applyNotice(app.db, name, reading.notice, provider);
         accepted = applied.ok;
         if (applied.ok) {
           request.log.info(

@@ -2,11 +2,16 @@ import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { paymentNotices, payments } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
-import { type ProviderName, providerOf, type VerifiedNotice } from '../payments/provider.ts';
+import {
+  type PaymentProvider,
+  type ProviderName,
+  providerOf,
+  type VerifiedNotice,
+} from '../payments/provider.ts';
 import { creditBalance } from './balance.ts';
 import { giveBack, markOrdersPaid, OrderNoLongerPayable, paymentNameOf } from './pay-orders.ts';
 
-export type NoticeResult = 'paid' | 'closed' | 'repeated';
+export type NoticeResult = 'paid' | 'closed' | 'repeated' | 'refunded';
 
 class Refused extends Error {}
 
@@ -15,11 +20,16 @@ class Refused extends Error {}
  * credits its top-up) exactly once, a closing notice gives back the balance it reserved. A notice for an
  * unknown payment, from another provider or for another amount changes nothing. Every notice is logged
  * with what became of it.
+ *
+ * A payer may still pay an attempt the mall has closed meanwhile (replaced by a newer one, cancelled,
+ * expired): nothing is bought with that money, so given `refunder` it goes back whole through the
+ * provider, once, under a refund number the provider dedupes by; without it the notice is refused.
  */
 export async function applyNotice(
   db: Db,
   provider: ProviderName,
   notice: VerifiedNotice,
+  refunder?: PaymentProvider,
 ): Promise<Outcome<NoticeResult>> {
   let outcome: Outcome<NoticeResult>;
   try {
@@ -48,7 +58,22 @@ export async function applyNotice(
           return 'closed';
         }
         if (payment.state === 'paid') return 'repeated';
-        if (payment.state === 'closed') throw new Refused('payment notice for a closed payment');
+        if (payment.state === 'closed') {
+          if (!refunder) throw new Refused('payment notice for a closed payment');
+          // A closed payment gets a trade number only here, so a repeated late notice refunds nothing.
+          if (payment.tradeNo) return 'repeated';
+          await refunder.refund({
+            paySn: payment.paySn,
+            refundSn: `R${payment.paySn.slice(1)}C`,
+            totalFen: payment.amountFen,
+            refundFen: payment.amountFen,
+          });
+          await tx
+            .update(payments)
+            .set({ tradeNo: notice.tradeNo || payment.paySn })
+            .where(eq(payments.id, payment.id));
+          return 'refunded';
+        }
         await tx
           .update(payments)
           .set({ state: 'paid', paidAt: sql`now()`, tradeNo: notice.tradeNo })

@@ -21,7 +21,12 @@ export async function addBuyers(db: Db) {
     balanceFen: 50_000,
     payPasswordHash,
   });
-  const friend = await addMember(db, { userName: 'friend', mobile: '13900000202', password: 'x', memberType: 2 });
+  const friend = await addMember(db, {
+    userName: 'friend',
+    mobile: '13900000202',
+    password: 'x',
+    memberType: 2,
+  });
   const stranger = await addMember(db, {
     userName: 'stranger',
     mobile: '13900000203',
@@ -29,8 +34,15 @@ export async function addBuyers(db: Db) {
     balanceFen: 50_000,
     payPasswordHash,
   });
-  const withToken = async (member: { id: number }) => ({ id: member.id, token: await issueToken(db, member.id, 1) });
-  return { star: await withToken(star), friend: await withToken(friend), stranger: await withToken(stranger) };
+  const withToken = async (member: { id: number }) => ({
+    id: member.id,
+    token: await issueToken(db, member.id, 1),
+  });
+  return {
+    star: await withToken(star),
+    friend: await withToken(friend),
+    stranger: await withToken(stranger),
+  };
 }
 
 let commits = 0;
@@ -48,7 +60,10 @@ export async function addCommit(db: Db, memberId: number, amounts: number[]) {
     .returning();
   const placed = [];
   for (const [i, amountFen] of amounts.entries()) {
-    const [seller] = await db.insert(sellers).values({ name: `汽配店${commits}-${i}` }).returning();
+    const [seller] = await db
+      .insert(sellers)
+      .values({ name: `汽配店${commits}-${i}` })
+      .returning();
     const [order] = await db
       .insert(orders)
       .values({
@@ -73,7 +88,11 @@ export async function balanceOf(db: Db, memberId: number): Promise<number> {
 
 export async function ledgerOf(db: Db, memberId: number) {
   return db
-    .select({ kind: balanceRecords.kind, changeFen: balanceRecords.changeFen, after: balanceRecords.balanceAfterFen })
+    .select({
+      kind: balanceRecords.kind,
+      changeFen: balanceRecords.changeFen,
+      after: balanceRecords.balanceAfterFen,
+    })
     .from(balanceRecords)
     .where(eq(balanceRecords.memberId, memberId))
     .orderBy(balanceRecords.id);
@@ -81,7 +100,12 @@ export async function ledgerOf(db: Db, memberId: number) {
 
 export async function statesOf(db: Db, orderIds: number[]) {
   const rows = await db
-    .select({ id: orders.id, state: orders.orderState, balance: orders.moneyPaidBalanceFen, online: orders.moneyPaidRealityFen })
+    .select({
+      id: orders.id,
+      state: orders.orderState,
+      balance: orders.moneyPaidBalanceFen,
+      online: orders.moneyPaidRealityFen,
+    })
     .from(orders);
   return orderIds.map((id) => rows.find((row) => row.id === id));
 }

@@ -58,12 +58,18 @@ describe('GET /api/order/checkbalancepwd.html', () => {
 
 describe('a pay request with the balance checks the password again', () => {
   const pay = (balancePassword: string) =>
-    call(t.app, 'POST', '/api/uniapp/payindex.html', {
-      optionsRadios: 'alipay',
-      orderPaySn: 'M20260001',
-      selectOrderBalance: 'on',
-      balancePassword,
-    }, buyers.star.token);
+    call(
+      t.app,
+      'POST',
+      '/api/uniapp/payindex.html',
+      {
+        optionsRadios: 'alipay',
+        orderPaySn: 'M20260001',
+        selectOrderBalance: 'on',
+        balancePassword,
+      },
+      buyers.star.token,
+    );
 
   it.each([
     ['an empty password', '', 0, '密码不能为空', 0],
