@@ -200,7 +200,7 @@ describe('home page layout', () => {
     wrapper.unmount();
   });
 
-  it('leaves out the carousel without banners and floor pictures without an object', async () => {
+  it('leaves out the carousel without banners and floor pictures without an object, and opens the one shown', async () => {
     mall.on('GET', '/indexBanner.html', { success: true, data: [] }).on('GET', '/indexFloor.html', {
       success: true,
       data: [
@@ -230,10 +230,12 @@ describe('home page layout', () => {
         },
       ],
     });
-    const { wrapper } = mountScreen(Index, '/pages/index');
+    const { wrapper, nav } = mountScreen(Index, '/pages/index');
     await mall.settle();
     expect(wrapper.find('.home-banner').exists()).toBe(false);
     expect(wrapper.findAll('.floor-pic')).toHaveLength(1);
+    await wrapper.find('.floor-pic').trigger('click');
+    expect([nav.top?.route, nav.top?.options]).toEqual(['pages/product/productdetail', { id: '7' }]);
     wrapper.unmount();
   });
 });
