@@ -97,12 +97,40 @@ export interface GradeListData {
   sycnGrade: number;
 }
 
+/** pay, reserve (held toward a channel payment), release (a hold given back), topup, refund. */
+export type BalanceKind = 'pay' | 'reserve' | 'release' | 'topup' | 'refund';
+
+/** One change of the member's balance. */
+export interface BalanceLogEntry {
+  id: number;
+  /** Signed: "-128.00" taken, "500.00" added. */
+  amount: Money;
+  kind: BalanceKind;
+  /** The kind as the member reads it: "余额支付", "余额充值" … */
+  kindName: string;
+  /** The balance after this change. */
+  balanceAfter: Money;
+  /** The order or top-up number it belongs to. */
+  reference: string;
+  /** "2026-12-23 09:30:00" in China time. */
+  createTime: string;
+}
+
+export interface BalanceListData {
+  /** The balance now. */
+  balance: Money;
+  balanceList: BalanceLogEntry[];
+  pageIndex: number;
+  rowsCount: number;
+}
+
 /** Login, the member centre and the member's own records. */
 export interface MemberGetEndpoints {
   '/member/index.html': { params: Empty; data: MemberIndexData };
   '/member/sale-index.html': { params: Empty; data: SaleIndexData };
   '/member/product-look-log.html': { params: PageParams; data: LookLogListData };
   '/member/grade-list.html': { params: Empty; data: GradeListData };
+  '/member/balance-list.html': { params: PageParams; data: BalanceListData };
 }
 
 export interface MemberPostEndpoints {

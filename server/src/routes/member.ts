@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { ok } from '../plugins/envelope.ts';
 import { login, toMemberRecord } from '../services/member.ts';
-import { clearLookLog, gradeList, lookLog, memberCentre, saleIndex } from '../services/member-centre.ts';
+import {
+  balanceLog,
+  clearLookLog,
+  gradeList,
+  lookLog,
+  memberCentre,
+  saleIndex,
+} from '../services/member-centre.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
@@ -59,6 +66,16 @@ export function memberRoutes(app: FastifyInstance, settings: Settings) {
     async (request) => {
       const { pageIndex = 1, pageSize = 10 } = request.query;
       return ok(await lookLog(app.db, signedIn(request).member.id, Number(pageIndex), Number(pageSize)));
+    },
+  );
+
+  getRoute(
+    app,
+    '/member/balance-list.html',
+    { schema: { querystring: pageSchema }, onRequest: requireMember },
+    async (request) => {
+      const { pageIndex = 1, pageSize = 10 } = request.query;
+      return ok(await balanceLog(app.db, signedIn(request).member.id, Number(pageIndex), Number(pageSize)));
     },
   );
 

@@ -1,4 +1,6 @@
 import type {
+  BalanceKind,
+  BalanceListData,
   GradeListData,
   GradeRecord,
   LookLogListData,
@@ -9,6 +11,7 @@ import { count, desc, eq, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db, Queryable } from '../db/connection.ts';
 import {
+  balanceRecords,
   type Member,
   memberPromoters,
   members,
@@ -128,4 +131,48 @@ export async function lookLog(
 /** Empties the member's browsing history; nobody else's. */
 export async function clearLookLog(db: Db, memberId: number): Promise<void> {
   await db.delete(productViews).where(eq(productViews.memberId, memberId));
+}
+
+/** How each kind of balance change reads to the member. */
+export const BALANCE_KIND_NAMES: Readonly<Record<BalanceKind, string>> = {
+  pay: '余额支付',
+  reserve: '支付预留',
+  release: '预留退回',
+  topup: '余额充值',
+  refund: '订单退款',
+};
+
+/** One page of the member's balance changes, the latest first, with the balance now. */
+export async function balanceLog(
+  db: Queryable,
+  memberId: number,
+  pageIndex: number,
+  pageSize: number,
+): Promise<BalanceListData> {
+  const mine = eq(balanceRecords.memberId, memberId);
+  const [[{ rows }], [owner]] = await Promise.all([
+    db.select({ rows: count() }).from(balanceRecords).where(mine),
+    db.select({ balanceFen: members.balanceFen }).from(members).where(eq(members.id, memberId)),
+  ]);
+  const entries = await db
+    .select()
+    .from(balanceRecords)
+    .where(mine)
+    .orderBy(desc(balanceRecords.createdAt), desc(balanceRecords.id))
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize);
+  return {
+    balance: fenToText(owner?.balanceFen ?? 0),
+    pageIndex,
+    rowsCount: rows,
+    balanceList: entries.map((e) => ({
+      id: e.id,
+      amount: fenToText(e.changeFen),
+      kind: e.kind as BalanceKind,
+      kindName: BALANCE_KIND_NAMES[e.kind as BalanceKind] ?? e.kind,
+      balanceAfter: fenToText(e.balanceAfterFen),
+      reference: e.reference,
+      createTime: chinaTime(e.createdAt),
+    })),
+  };
 }

@@ -1,5 +1,6 @@
 import type {
   ApiResponse,
+  BalanceListData,
   GradeListData,
   LookLogListData,
   MemberIndexData,
@@ -17,6 +18,7 @@ import {
   salesCodes,
   sellers,
 } from '../../src/db/schema/index.ts';
+import { creditBalance, debitBalance } from '../../src/services/balance.ts';
 import { issueToken } from '../../src/services/tokens.ts';
 import { addMember, form, useTestApp } from '../helper.ts';
 
@@ -96,6 +98,7 @@ describe('GET /api/member/sale-index.html', () => {
     '/member/sale-index.html',
     '/member/grade-list.html',
     '/member/product-look-log.html?pageIndex=x',
+    '/member/balance-list.html?pageIndex=x',
   ])('asks a guest to log in first: %s', async (url) => {
     expect(await call('GET', url)).toEqual({ success: false, message: '亲爱的用户，请先登录后再操作。' });
   });
@@ -172,4 +175,44 @@ describe('the browsing history', () => {
       expect(body.success).toBe(false);
     },
   );
+});
+
+describe('the balance records', () => {
+  beforeEach(async () => {
+    // A top-up, a payment from it, a refund, each the way the cashier writes it; bob pays once too.
+    await t.db.transaction((tx) =>
+      creditBalance(tx, alice.id, 50_000, { kind: 'topup', reference: 'T1', remark: '' }),
+    );
+    await t.db.transaction((tx) =>
+      debitBalance(tx, alice.id, 12_805, { kind: 'pay', reference: 'S1', remark: '' }),
+    );
+    await t.db.transaction((tx) =>
+      creditBalance(tx, alice.id, 2_000, { kind: 'refund', reference: 'S1', remark: '' }),
+    );
+    await t.db.transaction((tx) =>
+      creditBalance(tx, bob.id, 100, { kind: 'topup', reference: 'T2', remark: '' }),
+    );
+  });
+
+  const page = (index: number, size: number, token = alice.token) =>
+    call<BalanceListData>('GET', `/member/balance-list.html?pageIndex=${index}&pageSize=${size}`, token);
+
+  it('pages the member’s own changes, latest first, signed, named, with the balance after each', async () => {
+    const first = (await page(1, 2)).data!;
+    expect([first.balance, first.rowsCount, first.pageIndex]).toEqual(['391.95', 3, 1]);
+    expect(first.balanceList.map((e) => [e.amount, e.kind, e.kindName, e.balanceAfter, e.reference])).toEqual(
+      [
+        ['20.00', 'refund', '订单退款', '391.95', 'S1'],
+        ['-128.05', 'pay', '余额支付', '371.95', 'S1'],
+      ],
+    );
+    expect(first.balanceList[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const second = (await page(2, 2)).data!;
+    expect(second.balanceList.map((e) => [e.amount, e.kindName])).toEqual([['500.00', '余额充值']]);
+    expect((await page(1, 10, bob.token)).data).toMatchObject({ balance: '1.00', rowsCount: 1 });
+  });
+
+  it.each(['pageIndex=0&pageSize=10', 'pageIndex=1&pageSize=51'])('refuses the page %s', async (query) => {
+    expect((await call('GET', `/member/balance-list.html?${query}`, alice.token)).success).toBe(false);
+  });
 });
