@@ -201,7 +201,17 @@ async function flashWares(tx: Tx): Promise<Ware[]> {
 }
 
 /** Twelve digits that differ per order and per use, the same on every seeding. */
-const digitsOf = (n: number) => String((n * 7_919_131 + 104_729) % 1_000_000_000_000).padStart(12, '0');
+const digitsOf = (n: number) =>
+  String((n * 7_919_131_337 + 104_729_003_917) % 1_000_000_000_000).padStart(12, '0');
+
+/** A digit drawer for tracking numbers: the Park–Miller sequence from `seed` (products stay exact). */
+function digitsFrom(seed: number): () => number {
+  let state = (seed * 2_654_435 + 97) % 2_147_483_647;
+  return () => {
+    state = (state * 48_271) % 2_147_483_647;
+    return Math.floor((state / 2_147_483_647) * 10);
+  };
+}
 
 const channelNames: Record<Exclude<Pay, 'points'>, string> = {
   balance: '余额支付',
@@ -254,7 +264,8 @@ export async function seedOrders(tx: Tx, now: Date) {
     const productFen = lines.reduce((sum, l) => sum + l.unitFen * l.number, 0);
     const logisticsFen = productFen >= 9900 || plan.type === points ? 0 : 1000;
     const discountFen = plan.type === ordinary && productFen >= 30000 ? 2000 : 0;
-    const memberFen = plan.type === ordinary ? Math.round(productFen * 0.02) : 0;
+    // Star members pay 2% less on ordinary orders, to the yuan.
+    const memberFen = plan.type === ordinary ? Math.round(productFen / 5000) * 100 : 0;
     const orderFen = productFen + logisticsFen - discountFen - memberFen;
     const integral = lines.reduce((sum, l) => sum + (l.pointsLine?.actIntegralNum ?? 0), 0);
     // Points orders: the points cover the goods but the money asked on top.
@@ -283,15 +294,7 @@ export async function seedOrders(tx: Tx, now: Date) {
         ? at(plan.cancelled === 'expired' ? 24 : plan.cancelled === 'refunded' ? 8 : 1)
         : null;
     const store = wares[0].sellerId;
-    const shipment = deliveredAt
-      ? newShipment(
-          i,
-          (
-            (n) => () =>
-              Number(digitsOf(n++).at(-1))
-          )(i * 13),
-        )
-      : null;
+    const shipment = deliveredAt ? newShipment(i, digitsFrom(i + 1)) : null;
     const sn = `${chinaDay(placedAt)}${digitsOf(i + 1)}`;
     const active = plan.state !== cancelled;
 
