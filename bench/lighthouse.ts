@@ -16,6 +16,8 @@ import { median, table, writeSection } from './lib/report.ts';
 import { signedInChrome } from './lib/signed-in-chrome.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
+/** `LIGHTHOUSE_PAGES=home,cart` measures only those pages and prints them instead of writing the docs. */
+const ONLY = process.env.LIGHTHOUSE_PAGES?.split(',').map((name) => name.trim());
 const run = promisify(execFile);
 const lighthouseBin = path.join(import.meta.dirname, '..', 'node_modules', '.bin', 'lighthouse');
 const reports = path.join(tmpdir(), `zelvo-lighthouse-${Date.now()}`);
@@ -173,7 +175,7 @@ try {
     { name: 'order list', path: '/#/pages/member/order/orderlist', member: true },
   ];
   const results: Result[] = [];
-  for (const page of pages) {
+  for (const page of pages.filter((p) => !ONLY || ONLY.includes(p.name))) {
     const slug = page.name.replaceAll(' ', '-');
     const diagnosis = page.member ? undefined : await diagnose(mall.url + page.path);
     const picture = diagnosis && paintedPicture(diagnosis);
@@ -249,7 +251,8 @@ ${table(
   ]),
 )}
 `;
-  writeSection('lighthouse', 'Lighthouse', 'npm run bench:lighthouse', body);
+  if (ONLY) console.log(body);
+  else writeSection('lighthouse', 'Lighthouse', 'npm run bench:lighthouse', body);
   console.log(`Lighthouse reports kept in ${reports}`);
 } finally {
   await member.close();

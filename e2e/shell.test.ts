@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
 
@@ -46,4 +47,43 @@ describe('app shell', () => {
     await visiblePage(page).locator('.van-nav-bar__left').click();
     await expect.poll(() => route(page)).toBe('pages/index');
   });
+
+  it('shows the home first screen from the page before the code runs, then gives way to the app; never on a deep link', async () => {
+    const page = await journeys.phoneWindow();
+    const release = await holdCode(page);
+    await page.goto(journeys.url('/'), { waitUntil: 'commit' });
+    const shellBanner = page.locator('#boot-home .bh-banner img');
+    await expect
+      .poll(() => shellBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const before = await shellBanner.boundingBox();
+
+    release();
+    await expect.poll(() => page.locator('#boot-home').count()).toBe(0);
+    const after = await visiblePage(page).locator('.home-banner img').first().boundingBox();
+    const box = (b: typeof before) => [b?.x, b?.y, b?.width, b?.height].map((n) => Math.round(n ?? -1));
+    expect(box(after)).toEqual(box(before));
+
+    const deep = await journeys.phoneWindow();
+    const releaseDeep = await holdCode(deep);
+    await deep.goto(journeys.url('/#/pages/search?'), { waitUntil: 'commit' });
+    await expect.poll(() => deep.locator('#boot-home').count()).toBe(1);
+    expect(await deep.locator('#boot-home').evaluate((el) => getComputedStyle(el).display)).toBe('none');
+    releaseDeep();
+    await expect.poll(() => route(deep)).toBe('pages/search');
+    await expect.poll(() => deep.locator('#boot-home').count()).toBe(0);
+  });
 });
+
+/** Holds the app's entry code back until the returned function is called. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  return release;
+}

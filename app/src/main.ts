@@ -3,6 +3,7 @@ import 'vant/es/dialog/style';
 import './styles.css';
 import { createApp } from 'vue';
 import App from './app/App.vue';
+import { holdBootShell } from './app/boot-shell.ts';
 import { browserHistory } from './app/history-port.ts';
 import { installPageBase } from './app/install.ts';
 import { Navigator } from './app/navigator.ts';
@@ -15,6 +16,7 @@ const app = createApp(App);
 installPageBase(app);
 app.mount('#app');
 document.getElementById('splash')?.remove();
+holdBootShell(nav.top?.route === 'pages/index');
 
 // The service worker keeps the app's shell for the next start; registered once the page has
 // loaded so that it never competes with the first paint.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { banners } from '../src/db/schema/index.ts';
+import { banners, categories } from '../src/db/schema/index.ts';
 import { testSettings } from './helper.ts';
 
 let root: string;
@@ -113,31 +114,31 @@ describe('static files', () => {
     expect(replies['/getTopCate.html']).toEqual({ success: true, data: [] });
   });
 
-  it("announces the home screen's chunks that the entry does not load itself", async () => {
-    await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
+  it('draws the home first screen into the page, with the one inline script the content policy allows', async () => {
     await put(
-      'dist/.vite/manifest.json',
-      JSON.stringify({
-        'index.html': { file: 'assets/entry.js', isEntry: true, imports: ['_vue.js'] },
-        '_vue.js': { file: 'assets/vue.js' },
-        '_swipe.js': { file: 'assets/swipe.js', imports: ['_vue.js'], css: ['assets/swipe.css'] },
-        'src/pages/index/index.vue': {
-          file: 'assets/home.js',
-          imports: ['index.html', '_swipe.js'],
-          css: ['assets/home.css'],
-        },
-      }),
+      'dist/index.html',
+      '<!doctype html><html><head></head><body><div id="app"></div></body></html>',
     );
-    const page = (await (await serve()).inject({ method: 'GET', url: '/' })).body;
-    const announced = [...page.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)"/g)].map(
-      (m) => m[2],
-    );
-    expect(announced.sort()).toEqual([
-      '/assets/home.css',
-      '/assets/home.js',
-      '/assets/swipe.css',
-      '/assets/swipe.js',
-    ]);
+    const server = await serve();
+    const bare = (await server.inject({ method: 'GET', url: '/' })).body;
+    expect(bare).not.toContain('id="boot-home"');
+
+    await server.db
+      .insert(banners)
+      .values([{ place: 'index', name: '换季焕新', image: 'banner/1 a.svg', linkUrl: '', sort: 1 }]);
+    await server.db.insert(categories).values([{ name: '<b>轮胎</b>', level: 1, sort: 1 }]);
+    server.catalogue.invalidate();
+    const res = await server.inject({ method: 'GET', url: '/' });
+    const shell = /<div id="boot-home"[\s\S]*?<\/body>/.exec(res.body)?.[0] ?? '';
+    expect(shell).toContain('<img src="/images/banner/1%20a.svg"');
+    expect(shell).toContain('&#60;b&#62;轮胎&#60;/b&#62;');
+    expect(shell).not.toContain('<b>');
+
+    const inline = [...res.body.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const digest = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
+    expect(scriptSrc?.split(' ')).toEqual(["'self'", digest]);
   });
 
   it('tells how to build the app when it is not built', async () => {

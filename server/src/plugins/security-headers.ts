@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import { DEEP_LINK_CHECK_HASH } from './home-document.ts';
 
 /**
  * Security headers on every reply. The header set is built once at start: building it per request
@@ -10,7 +11,8 @@ export function registerSecurityHeaders(app: FastifyInstance) {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The one inline script is the home page's deep-link check, allowed by its hash.
+        scriptSrc: ["'self'", DEEP_LINK_CHECK_HASH],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ok } from './envelope.ts';
-import { bootRepliesScript, homeScreenLinks, type Manifest } from './home-document.ts';
+import { bootRepliesScript, DEEP_LINK_CHECK, homeShell } from './home-document.ts';
 
 const notBuilt = 'Zelvo商城: the app is not built yet. Run `npm run build` in the repository, then reload.\n';
 
@@ -30,10 +30,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   }
   const hashedAssets = path.join(settings.appDist, 'assets') + path.sep;
   const indexHtml = await readFile(path.join(settings.appDist, 'index.html'), 'utf8');
-  const screenLinks = homeScreenLinks(await readManifest(settings.appDist));
   app.get('/', async (_request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    return homeHtml(app, indexHtml, screenLinks);
+    return homeHtml(app, indexHtml);
   });
   await app.register(fastifyStatic, {
     root: settings.appDist,
@@ -52,36 +51,33 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   });
 }
 
-async function readManifest(dist: string): Promise<Manifest> {
-  try {
-    return JSON.parse(await readFile(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  } catch {
-    return {};
-  }
-}
-
 /**
- * The page at `/` announces what the home screen needs before the app's code asks for it: the
- * screen's own chunks, its largest paint (the first banner), and the replies of the calls that draw
- * its first screen (banners and the category tabs), from the catalogue cache. A deep link to another
- * page costs a few small requests at most.
+ * The page at `/` carries the home screen's first screen: its largest paint (the first banner) announced
+ * and drawn in the page itself with the search bar and the category strip, and the replies of the calls
+ * that draw it (banners and the category tabs), from the catalogue cache, so the shopper sees the home
+ * while the app's code is still on its way. A deep link to another page hides that first screen before
+ * it is drawn and costs one small picture request at most.
  */
-async function homeHtml(app: FastifyInstance, html: string, screenLinks: string[]): Promise<string> {
-  const head = [...screenLinks];
+async function homeHtml(app: FastifyInstance, html: string): Promise<string> {
   try {
     const [banners, topCategories] = await Promise.all([
       app.catalogue.banners('index'),
       app.catalogue.topCategories(),
     ]);
+    const shell = homeShell(banners, topCategories);
+    const head = [
+      `<script>${DEEP_LINK_CHECK}</script>`,
+      bootRepliesScript({ '/indexBanner.html': ok(banners), '/getTopCate.html': ok(topCategories) }),
+    ];
     const [first] = banners;
     if (first?.image) {
-      head.push(
+      head.unshift(
         `<link rel="preload" as="image" href="/images/${encodeURI(first.image)}" fetchpriority="high">`,
       );
     }
-    head.push(bootRepliesScript({ '/indexBanner.html': ok(banners), '/getTopCate.html': ok(topCategories) }));
+    return html.replace('</head>', `${head.join('\n')}\n</head>`).replace('</body>', `${shell}</body>`);
   } catch {
     // Without the catalogue the page still starts; the screen asks for its data itself.
+    return html;
   }
-  return html.replace('</head>', `${head.join('\n')}\n</head>`);
 }

@@ -8,6 +8,7 @@ import type {
   TopCategory,
 } from '@zelvo/contract';
 import { ref } from 'vue';
+import { releaseBootShell } from '../../app/boot-shell.ts';
 import { onShow } from '../../app/lifecycle.ts';
 import { takeBootReply } from '../../helpers/boot-replies.ts';
 import { imageUrl } from '../../helpers/images.ts';
@@ -45,7 +46,14 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
   function showBanners(list: BannerRecord[] | undefined) {
     answered.value.banners = true;
     banners.value = (list ?? []).map((b) => ({ ...b, image: imageUrl(b.image) }));
+    // Without a banner nothing of the server's first screen is left to wait for.
+    if (!banners.value.length) releaseBootShell();
   }
+
+  /** The first banner has painted: the first screen the server drew gives way to the app's own. */
+  const bannerPainted = (index: number) => {
+    if (index === 0) releaseBootShell();
+  };
 
   // The page may carry the replies of the first screen: paint from them while the calls go out.
   const bootBanners = takeBootReply('/indexBanner.html');
@@ -61,6 +69,7 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
   function loadAll() {
     const bannersAnswered = () => {
       answered.value.banners = true;
+      releaseBootShell();
     };
     get('/indexBanner.html', {}, whenOk(showBanners, bannersAnswered));
     // The promotions are asked for on every show; only their failures are shown yet.
@@ -142,5 +151,6 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
     goDetail,
     goMore,
     goTop,
+    bannerPainted,
   };
 }
