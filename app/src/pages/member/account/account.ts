@@ -1,0 +1,91 @@
+import type { MemberRecord } from '@zelvo/contract';
+import { ref } from 'vue';
+import { onLoad, onShow, onUnload } from '../../../app/lifecycle.ts';
+import { href } from '../../../helpers/page-base.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
+import { clearSession } from '../../../helpers/session.ts';
+import { data } from '../../../helpers/store.ts';
+import { toast } from '../../../helpers/ui.ts';
+import { clearAppCache } from '../../../platform/app-cache.ts';
+import { appVersion } from '../../../platform/app-version.ts';
+import { TAGS_INCOMPLETE, useTagProfile } from '../person/personfile/tag-profile.ts';
+
+/** The grade names of the settings card. */
+export const gradeConfig: Record<number, string> = {
+  1: '一星级会员',
+  2: '二星级会员',
+  3: '三星级会员',
+  4: '四星级会员',
+  5: '五星级会员',
+};
+
+/** How long the tag notice stays before the personal file opens. */
+export const NOTICE_MS = 2000;
+
+/** Account settings: who is logged in, links to the member's pages, cache, version and logout. */
+export function useAccount() {
+  const member = ref<Partial<MemberRecord>>({});
+  const version = ref('');
+  const loginStatus = ref(false);
+  const showStatus = ref(false);
+  const tags = useTagProfile();
+  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The tag profile is incomplete: say so, then open the personal file where it is filled in. */
+  function goTap() {
+    toast(TAGS_INCOMPLETE, NOTICE_MS);
+    clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => href('/member/person/personfile'), NOTICE_MS);
+  }
+
+  /** "去认证": certification once the tag profile is complete. */
+  function goAttestation() {
+    if (tags.tagsComplete()) href('/member/person/attestation');
+    else goTap();
+  }
+
+  const goClear = () => (showStatus.value = true);
+
+  function clearCache() {
+    showStatus.value = false;
+    void clearAppCache().then(() => toast('缓存清理完成', 2000));
+  }
+
+  /** Ends the login on the phone (the session and the shared-link code) and puts the login screen here. */
+  function logout() {
+    loginStatus.value = false;
+    clearSession();
+    data.remove('bindCode');
+    href('/member/login', {}, true);
+  }
+
+  onLoad(() => {
+    void appVersion().then((text) => (version.value = text));
+    get(
+      '/member/index.html',
+      {},
+      whenOk((reply) => (member.value = reply.member)),
+    );
+  });
+  // On every show, so coming back from the personal file or a tag screen updates "去认证".
+  onShow(() => void tags.loadTags());
+  onUnload(() => clearTimeout(noticeTimer));
+
+  return {
+    member,
+    version,
+    loginStatus,
+    showStatus,
+    oneList: tags.oneList,
+    twoList: tags.twoList,
+    threeList: tags.threeList,
+    fourList: tags.fourList,
+    gradeConfig,
+    goTap,
+    goAttestation,
+    goClear,
+    clearCache,
+    logout,
+    href,
+  };
+}

@@ -1,0 +1,67 @@
+import type { TagRecord } from '@zelvo/contract';
+import { type Ref, ref } from 'vue';
+import { get } from '../../../../helpers/service-client.ts';
+import { currentMember } from '../../../../helpers/session.ts';
+
+// The member's tag profile as the account, personal file and security screens read it.
+
+export type TagListName = 'oneList' | 'twoList' | 'threeList' | 'fourList';
+
+export interface TagGroup {
+  list: TagListName;
+  classifyId: string;
+  label: string;
+  /** The tag screen that edits the group. */
+  page: string;
+}
+
+/** The four self-chosen groups, in the order the personal file shows them. */
+export const TAG_GROUPS: readonly TagGroup[] = [
+  { list: 'oneList', classifyId: '203214', label: '个性：', page: '/member/label/individuality' },
+  { list: 'twoList', classifyId: '100002', label: '兴趣爱好：', page: '/member/label/interest' },
+  { list: 'threeList', classifyId: '203521', label: '身份：', page: '/member/label/identity' },
+  { list: 'fourList', classifyId: '203622', label: '所在行业：', page: '/member/label/industry' },
+];
+
+const INDUSTRY = '203622';
+/** The member's certified elite classifications, shown after the certification badges. */
+const CERTIFIED = '200006';
+
+export const TAGS_INCOMPLETE = '请先将个性/兴趣爱好/身份/所在行业标签补充完整，每项至少选择一个标签';
+
+/** Industry tags held through a certification are not the member's choice and are left out. */
+export function withoutCertified(list: readonly TagRecord[]): TagRecord[] {
+  return list.filter((tag) => Number(tag.tagType) !== 1);
+}
+
+/** The four tag lists, loaded again on every show; `selectList` only when asked for. */
+export function useTagProfile() {
+  const lists: Record<TagListName, Ref<TagRecord[]>> = {
+    oneList: ref([]),
+    twoList: ref([]),
+    threeList: ref([]),
+    fourList: ref([]),
+  };
+  const selectList = ref<TagRecord[]>([]);
+
+  /** Complete when none of the four groups is empty. */
+  const tagsComplete = () => TAG_GROUPS.every((group) => lists[group.list].value.length > 0);
+
+  // A failed list call leaves the list as it was and says nothing; `success` is not looked at.
+  function loadList(classifyId: string, into: Ref<TagRecord[]>, tagType?: number) {
+    const memberId = currentMember()?.sycnId ?? '';
+    const params = tagType === undefined ? { memberId, classifyId } : { memberId, classifyId, tagType };
+    return get('/memberTag/getTagList.html', params, (res) => {
+      if (!Array.isArray(res.data)) return;
+      into.value = classifyId === INDUSTRY ? withoutCertified(res.data) : res.data;
+    });
+  }
+
+  function loadTags(withCertified = false) {
+    const calls = TAG_GROUPS.map((group) => loadList(group.classifyId, lists[group.list]));
+    if (withCertified) calls.push(loadList(CERTIFIED, selectList, 1));
+    return Promise.all(calls);
+  }
+
+  return { ...lists, selectList, tagsComplete, loadTags };
+}
