@@ -97,6 +97,8 @@ async function openCart(info: CartInfo = twoStores(), refreshed?: CartInfo) {
 
 beforeEach(() => {
   mall = new FakeMall().install();
+  // A confirmation a test scripted does not carry over to the next.
+  vi.mocked(confirm).mockReset();
   signIn('star', 3);
 });
 
