@@ -1,0 +1,94 @@
+import type { AppPayOrderInfo, SandboxPaymentData, WxAppPayParams } from '@zelvo/contract';
+import { createApp, h } from 'vue';
+import { get, post } from '../helpers/service-client.ts';
+
+// The phone's payment service. A native wrapper hands the order information to Alipay's or WeChat's
+// SDK behind this same call; the browser build has no SDK, so the mall's sandbox provider stands in:
+// an in-app sheet shows what is being paid, and confirming makes the sandbox send the provider's
+// signed notice to the mall before success is reported.
+
+export type PayProvider = 'alipay' | 'wxpay';
+
+/** What a failed or cancelled payment reports, in the SDK's own shape. */
+export interface PayFailure {
+  errMsg: string;
+}
+
+export interface PaymentRequest {
+  provider: string;
+  orderInfo: AppPayOrderInfo;
+  success: () => void;
+  fail: (failure: PayFailure) => void;
+}
+
+export const payFailures = {
+  cancel: 'requestPayment:fail cancel',
+  unreadable: 'requestPayment:fail 支付信息无法识别',
+} as const;
+
+/** The payment the provider's order information names: Alipay's out_trade_no, WeChat's prepay id. */
+export function sandboxRef(provider: string, orderInfo: AppPayOrderInfo): string {
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    try {
+      const content = new URLSearchParams(orderInfo).get('biz_content') ?? '';
+      return String((JSON.parse(content) as { out_trade_no?: unknown }).out_trade_no ?? '');
+    } catch {
+      return '';
+    }
+  }
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
+    return String((orderInfo as Partial<WxAppPayParams>).prepayid ?? '');
+  }
+  return '';
+}
+
+export interface SheetChoice {
+  payment: SandboxPaymentData;
+  provider: PayProvider;
+}
+
+/** Shows the sandbox sheet; answers true when the payer confirms, false when they cancel. */
+export async function askPayer(choice: SheetChoice): Promise<boolean> {
+  const { default: PaySheet } = await import('./pay-sheet.vue');
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  return new Promise((resolve) => {
+    const sheet = createApp({
+      render: () =>
+        h(PaySheet, {
+          ...choice,
+          onAnswer: (confirmed: boolean) => {
+            sheet.unmount();
+            host.remove();
+            resolve(confirmed);
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
+
+/** Requests a payment from the provider; reports `success` once the money has moved, else `fail`. */
+export async function requestPayment(request: PaymentRequest): Promise<void> {
+  const provider = request.provider;
+  const ref = sandboxRef(provider, request.orderInfo);
+  if (!ref || (provider !== 'alipay' && provider !== 'wxpay')) {
+    request.fail({ errMsg: payFailures.unreadable });
+    return;
+  }
+  const found = await get('/dev/pay/payment', { ref });
+  if (!found?.success || !found.data) {
+    request.fail({ errMsg: `requestPayment:fail ${found?.message ?? ''}`.trim() });
+    return;
+  }
+  const confirmed = await askPayer({ payment: found.data, provider });
+  if (!confirmed) {
+    // The payer walked away: the provider closes the payment, so anything it held is given back.
+    await post('/dev/pay/cancel', { ref });
+    request.fail({ errMsg: payFailures.cancel });
+    return;
+  }
+  const paid = await post('/dev/pay/confirm', { ref });
+  if (paid?.success && paid.data?.state === 'paid') request.success();
+  else request.fail({ errMsg: `requestPayment:fail ${paid?.message ?? ''}`.trim() });
+}
