@@ -150,7 +150,7 @@ describe('orders', () => {
           await shippedTab.click();
           return card(page, order.orderSn).locator('.olist-state').allTextContents();
         },
-        { timeout: 60_000, intervals: [2000] },
+        { timeout: 60_000, interval: 2000 },
       )
       .toEqual(['已发货']);
     expect(await selectedTab(page)).toBe('已发货');
