@@ -1,0 +1,195 @@
+import type {
+  AddressRecord,
+  MemberSession,
+  OrderCartGroup,
+  OrderCartInfo,
+  OrderCartLine,
+  OrderInfoData,
+} from '@zelvo/contract';
+import { computed, ref } from 'vue';
+import { onLoad } from '../../../app/lifecycle.ts';
+import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
+import { href, payHref } from '../../../helpers/page-base.ts';
+import { get, post } from '../../../helpers/service-client.ts';
+import { currentMember } from '../../../helpers/session.ts';
+import { toast } from '../../../helpers/ui.ts';
+import { useInvoice } from './invoice.ts';
+import { useOffers } from './offers.ts';
+
+export const gradeConfig: Record<number, string> = { 1: 'V1', 2: 'V2', 3: 'V3', 4: 'V4', 5: 'V5' };
+
+const above0 = (money: unknown) => toFen(money) > 0;
+
+/** A line as the screen holds it: `type1` is whether its discount detail is unfolded. */
+export type OrderLineView = OrderCartLine & { type1: boolean };
+export type OrderGroupView = Omit<OrderCartGroup, 'cartList'> & { cartList: OrderLineView[] };
+export type OrderCartView = Partial<Omit<OrderCartInfo, 'cartListVOs'>> & { cartListVOs: OrderGroupView[] };
+
+/** The order total: goods after discounts plus freight, with exactly two places. */
+export function orderTotal(info: Pick<OrderCartView, 'allMemberAmount' | 'logisticsFeeAmount'>): string {
+  return addMoney(info.allMemberAmount ?? 0, info.logisticsFeeAmount ?? 0);
+}
+
+/** Whether a line has a discount area at all. */
+export function hasDiscounts(line: OrderCartLine): boolean {
+  return above0(line.currDiscounted) || above0(line.actFullDiscounted) || above0(line.profitAmount);
+}
+
+/** The spend-and-save texts of a store: every step there is, then what is reached. */
+export function fullTexts(group: Pick<OrderCartGroup, 'actFull' | 'orderDiscount'>): string[] | null {
+  const act = group.actFull;
+  if (!act) return null;
+  const steps = (
+    [
+      [act.firstFull, act.firstDiscount],
+      [act.secondFull, act.secondDiscount],
+      [act.thirdFull, act.thirdDiscount],
+    ] as const
+  )
+    .filter(([full]) => above0(full))
+    .map(([full, off]) => `满${full}-${off}`);
+  return above0(group.orderDiscount) ? [...steps, `已满减${group.orderDiscount}元`] : steps;
+}
+
+/** Whether the address can take an order. */
+export const addressUsable = (address: AddressRecord | null | Partial<AddressRecord>) =>
+  !!address && address.id !== undefined && String(address.id) !== '' && Number(address.id) !== 0;
+
+/**
+ * Order confirmation of the member's checkout (the ticked cart lines or the item just bought at once).
+ * Every amount is the server's but the total, which adds two of them; the commit carries no amounts.
+ */
+export function useOrder() {
+  const address = ref<AddressRecord | Partial<AddressRecord> | null>({});
+  const cartInfoVO = ref<OrderCartView>({ cartListVOs: [] });
+  const config = ref<Partial<OrderInfoData['config']>>({});
+  const member = ref<Partial<OrderInfoData['member']>>({});
+  const orderCommitVO = ref<Partial<OrderInfoData['orderCommitVO']>>({});
+  const payment = { type: 'ONLINE' } as const;
+  const memberSession = ref<MemberSession | null>(null);
+  const textStatus = ref(false);
+  const isPost = ref<0 | 1>(0);
+  const addressId = ref('');
+
+  const invoice = useInvoice(isPost);
+  const groups = computed(() => cartInfoVO.value.cartListVOs);
+  const offers = useOffers(groups);
+
+  function take(data: OrderInfoData) {
+    address.value = data.address ?? null;
+    cartInfoVO.value = {
+      ...data.cartInfoVO,
+      cartListVOs: data.cartInfoVO.cartListVOs.map((g) => ({
+        ...g,
+        cartList: g.cartList.map((l) => ({ ...l, type1: false })),
+      })),
+    };
+    config.value = data.config ?? {};
+    member.value = data.member ?? {};
+    orderCommitVO.value = data.orderCommitVO ?? {};
+    invoice.setTitles(data.invoiceList ?? []);
+    offers.reset(
+      data.cartInfoVO.allMemberAmount,
+      Number(data.member?.integral ?? 0),
+      Number(data.config?.integralScale ?? 0),
+    );
+  }
+
+  function initPage() {
+    const params = addressId.value ? { addressId: addressId.value } : {};
+    return get('/order/info.html', params, (res) => {
+      if (res.success && res.data) take(res.data);
+      else toast(`请求失败：${res.message ?? ''}`);
+    });
+  }
+
+  const memberType = computed(() => Number(memberSession.value?.member?.memberType ?? 0));
+  /** "会员优惠" for a star member, else "好友优惠". */
+  const profitLabel = computed(() => (memberType.value === 1 ? '会员优惠' : '好友优惠'));
+  const gradeBadge = computed(() =>
+    memberType.value === 1 ? (gradeConfig[Number(memberSession.value?.member?.sycnGrade)] ?? '') : '',
+  );
+
+  /** Shown twice: in the amounts and on the bottom bar; coupons and points applied come off it. */
+  const total = computed(() => fenText(toFen(orderTotal(cartInfoVO.value)) - toFen(offers.offersOff.value)));
+
+  const selectAddress = () => href('/member/address/addresslist', { isFromOrder: 1 });
+
+  function goType(g: number, l: number) {
+    const line = cartInfoVO.value.cartListVOs[g]?.cartList[l];
+    if (line) line.type1 = !line.type1;
+  }
+
+  const openText = () => {
+    textStatus.value = true;
+  };
+  const closeText = () => {
+    textStatus.value = false;
+  };
+
+  function commitFields() {
+    return {
+      memberId: member.value.id ?? '',
+      addressId: address.value?.id ?? '',
+      ...invoice.commitFields(),
+      paymentCode: payment.type,
+      paymentName: orderCommitVO.value.paymentName ?? '',
+      integral: offers.integral.value,
+      useCoupon: offers.couponField(),
+      commitKey: orderCommitVO.value.commitKey ?? '',
+    };
+  }
+
+  /** "立即下单". */
+  function submitOrder() {
+    if (!addressUsable(address.value)) {
+      toast('请添加或选择收货地址');
+      return;
+    }
+    if (isPost.value === 1) return;
+    isPost.value = 1;
+    return post('/order/ordercommit.html', commitFields()).then((res) => {
+      isPost.value = 0;
+      if (!res) return;
+      if (!res.success || !res.data) {
+        toast(res.message ?? '');
+        return;
+      }
+      const { goJumpPayfor, mainOrder } = res.data;
+      if (goJumpPayfor) payHref({ orderSn: mainOrder.orderSn, orderId: mainOrder.id }, true);
+      else href('/order/success', { orderSn: mainOrder.orderSn }, true);
+    });
+  }
+
+  onLoad((options) => {
+    addressId.value = options.addressId ?? '';
+    const signedIn = currentMember();
+    if (signedIn) memberSession.value = { member: signedIn };
+    initPage();
+  });
+
+  return {
+    address,
+    cartInfoVO,
+    config,
+    member,
+    orderCommitVO,
+    payment,
+    memberSession,
+    gradeConfig,
+    textStatus,
+    isPost,
+    ...invoice,
+    ...offers,
+    profitLabel,
+    gradeBadge,
+    total,
+    initPage,
+    selectAddress,
+    goType,
+    openText,
+    closeText,
+    submitOrder,
+    commitFields,
+  };
+}
