@@ -134,6 +134,9 @@ describe('order detail layout', () => {
       '应付金额:￥100.20',
     ],
     ['without a payment status', { paymentStatus: 0 }, null, null],
+    // The app accepts the server's numbers as text too: "0" and "" hide the rows as 0 does.
+    ['with the payment status "0"', { paymentStatus: '0' as unknown as number }, null, null],
+    ['with an empty payment status', { paymentStatus: '' as unknown as number }, null, null],
   ])('%s: the payment rows', async (_, order, payment, due) => {
     const { wrapper } = await mountWith(order);
     expect(rowText(wrapper, 'payment')?.replace('付款方式:', '') ?? null).toBe(payment);
