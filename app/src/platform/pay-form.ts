@@ -34,13 +34,20 @@ export function parsePayForm(html: string): PayFormSpec | null {
   };
 }
 
-/** Submits the form of that name on the page; answers whether it was there. */
-export function submitPayForm(name: string): boolean {
-  const form = document.forms.namedItem(name);
-  if (!form) return false;
-  form.submit();
-  return true;
-}
+/** Where a browser cashier leaves the app for the provider's page. */
+export const payPage = {
+  /** Goes to the provider's payment page (WeChat's page, UnionPay's). */
+  open(url: string): void {
+    location.assign(url);
+  },
+  /** Submits the provider's form of that name on the page; answers whether it was there. */
+  submit(name: string): boolean {
+    const form = document.forms.namedItem(name);
+    if (!form) return false;
+    form.submit();
+    return true;
+  },
+};
 
 /** The wait between showing a provider's form and submitting it. */
 export const PAY_FORM_DELAY_MS = 1000;

@@ -1,0 +1,212 @@
+import type { BrowserPayRecord, MemberRecord, Money, WxJsPayParams } from '@zelvo/contract';
+import { computed, ref } from 'vue';
+import { onBackPress, onLoad } from '../../../app/lifecycle.ts';
+import { $ } from '../../../helpers/app-util.ts';
+import { toFen } from '../../../helpers/decimal.ts';
+import { href } from '../../../helpers/page-base.ts';
+import { get, post, whenOk } from '../../../helpers/service-client.ts';
+import { token } from '../../../helpers/session.ts';
+import { domainUrlUtil } from '../../../helpers/settings.ts';
+import { toast } from '../../../helpers/ui.ts';
+import { PAY_FORM_DELAY_MS, payPage } from '../../../platform/pay-form.ts';
+import { checkBalancePwd, orderNumberOf, passwordTexts } from '../payselect/balance-password.ts';
+import {
+  addressParams,
+  authReturnAddress,
+  type Flag,
+  forgetAuthCode,
+  held,
+  isWeixinBrowser,
+  offeredIn,
+  preselected,
+  routeParams,
+  wxOutcome,
+} from './browser-cashier.ts';
+
+const ROUTE = 'pages/order/payselect-h5';
+const DESCRIBE = 'Zelvo订单';
+
+export type BrowserPayMethod = 'alipay' | 'unionpay' | 'wxpay' | 'wxh5';
+
+export interface BrowserCashierInfo {
+  optionsRadios: BrowserPayMethod;
+  selectOrderBalance: 0 | 1;
+  balancePassword: string;
+}
+
+/** The order cashier of a mobile browser, WeChat's included. */
+export function usePayselectH5() {
+  const info = ref<BrowserCashierInfo>({ optionsRadios: 'wxh5', selectOrderBalance: 0, balancePassword: '' });
+  const orderSn = ref('');
+  const payAmount = ref<Money>(0);
+  const member = ref<Partial<MemberRecord>>({});
+  const isPost = ref<0 | 1>(0);
+  const showType = ref<Record<BrowserPayMethod, Flag>>({ alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 });
+  const isWeixin = ref(false);
+  const orderId = ref('');
+  const alipayHtml = ref('');
+  let params: Record<string, string> = {};
+
+  const hasBalance = computed(() => toFen(member.value.balance) > 0);
+  const useBalance = computed(() => hasBalance.value && info.value.selectOrderBalance === 1);
+
+  const paid = () => href('/order/success', {}, true);
+  const toUnpaidOrders = () => href('/member/order/orderlist', { orderstate: 1 }, true);
+
+  onLoad((options) => {
+    params = addressParams(options);
+    orderSn.value = orderNumberOf(params);
+    orderId.value = params.orderId ?? '';
+    isWeixin.value = isWeixinBrowser();
+    showType.value = offeredIn(isWeixin.value, 'alipay');
+    info.value.optionsRadios = preselected(
+      isWeixin.value,
+      showType.value,
+      params.payType ?? '',
+    ) as BrowserPayMethod;
+    const returned = Boolean(params.code && params.openStatus);
+    if (returned) forgetAuthCode();
+    get(
+      '/order/pay.html',
+      { orderSn: orderSn.value },
+      whenOk((pay) => {
+        payAmount.value = pay.payAmount;
+        member.value = pay.member;
+        if (returned) payInWeixin(params.code);
+      }),
+    );
+  });
+
+  // The back key goes to the order's detail rather than to the screen before.
+  onBackPress(() => {
+    if (orderId.value) href('/member/order/orderdetail', { id: orderId.value }, true);
+    else goBack();
+    return true;
+  });
+
+  function goBack() {
+    href('/member/order/orderlist', {}, true);
+  }
+
+  /** Choosing a method reopens the cashier with it in the address, so a reload keeps the choice. */
+  function selectPayType(method: BrowserPayMethod) {
+    if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
+    info.value.optionsRadios = method;
+    href(`/order/payselect-h5`, { ...routeParams(params), payType: method }, true);
+  }
+
+  function selectOrderBalanceClick() {
+    const on = info.value.selectOrderBalance === 1;
+    info.value.selectOrderBalance = on ? 0 : 1;
+    if (on) info.value.balancePassword = '';
+  }
+
+  function toAuthorisation() {
+    $.wx.auth(authReturnAddress(ROUTE, params, { openStatus: '1' }), domainUrlUtil.appid);
+  }
+
+  /** The return from WeChat's authorisation: pays with what was held for it, without a further tap. */
+  function payInWeixin(code: string) {
+    const kept = held.take();
+    post(
+      '/wxpay/vuetopay',
+      {
+        orderPaySn: orderSn.value,
+        selectOrderBalance: kept.balance === '1' ? 'on' : 'off',
+        balancePassword: kept.password,
+        money: payAmount.value,
+        code,
+        describe: DESCRIBE,
+        tokens: token(),
+      },
+      whenOk((reply) => {
+        if (reply === 'linepay') {
+          paid();
+          return;
+        }
+        $.wx.jsSDK(reply as WxJsPayParams, (result) => {
+          const outcome = wxOutcome(result);
+          if (outcome.kind === 'ok') {
+            toast('支付成功');
+            paid();
+          } else {
+            toast(outcome.kind === 'cancel' ? '用户取消支付' : outcome.reason);
+            toUnpaidOrders();
+          }
+        });
+      }),
+    );
+  }
+
+  function follow(reply: 'linepay' | BrowserPayRecord, acceptLinepay: boolean) {
+    if (acceptLinepay && reply === 'linepay') {
+      paid();
+      return;
+    }
+    const record = typeof reply === 'object' && reply ? reply : {};
+    if (record.paytext) {
+      alipayHtml.value = record.paytext;
+      setTimeout(() => payPage.submit('alipaysubmit'), PAY_FORM_DELAY_MS);
+    } else if (record.mwebUrl) {
+      payPage.open(record.mwebUrl);
+    }
+  }
+
+  function send(balance: boolean) {
+    if (isPost.value !== 0) return;
+    isPost.value = 1;
+    const free = () => (isPost.value = 0);
+    post(
+      '/payindexVue.html',
+      {
+        optionsRadios: info.value.optionsRadios,
+        orderPaySn: orderSn.value,
+        selectOrderBalance: balance ? 'on' : 'off',
+        balancePassword: balance ? info.value.balancePassword : '',
+      },
+      whenOk((reply) => {
+        free();
+        follow(reply, balance);
+      }, free),
+    );
+  }
+
+  function payButton() {
+    const wxpay = info.value.optionsRadios === 'wxpay';
+    if (!useBalance.value) {
+      held.keep('0', '');
+      if (wxpay) toAuthorisation();
+      else send(false);
+      return;
+    }
+    if (!info.value.balancePassword) {
+      toast(passwordTexts.empty);
+      return;
+    }
+    checkBalancePwd(info.value.balancePassword, () => {
+      if (wxpay) {
+        held.keep('1', info.value.balancePassword);
+        toAuthorisation();
+      } else {
+        send(true);
+      }
+    });
+  }
+
+  return {
+    info,
+    orderSn,
+    payAmount,
+    member,
+    isPost,
+    showType,
+    isWeixin,
+    orderId,
+    alipayHtml,
+    hasBalance,
+    selectPayType,
+    selectOrderBalanceClick,
+    payButton,
+    goBack,
+  };
+}
