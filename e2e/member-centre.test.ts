@@ -60,6 +60,8 @@ describe('member centre', () => {
       )}&classifyId=200006&tagType=1`,
     );
     const { saleMember } = await ask<{ saleMember: { saleCode: string } }>(page, '/member/sale-index.html');
+    // star01 has orders in every state, so both marks carry a figure.
+    expect([centre.toBepaidOrders, centre.toBeReceivedOrders].every((n) => n > 0)).toBe(true);
     expect(certified).toHaveLength(2);
     expect(saleMember.saleCode).not.toBe('');
 

@@ -1,7 +1,9 @@
-import { toCanvas } from 'qrcode';
-
-/** Draws `text` as a QR code on the canvas, black on white, `cssSize` pixels square at the screen's density. */
+/**
+ * Draws `text` as a QR code on the canvas, black on white, `cssSize` pixels square at the screen's
+ * density. The encoder is fetched the first time a share card opens, not with the tab.
+ */
 export async function drawQr(canvas: HTMLCanvasElement, text: string, cssSize: number): Promise<void> {
+  const { toCanvas } = await import('qrcode');
   const density = Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1));
   await toCanvas(canvas, text, {
     width: cssSize * density,
