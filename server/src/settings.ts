@@ -32,6 +32,9 @@ export interface Settings {
   payProviderKeys: Partial<Record<(typeof paymentProviderSettings)[number], string>>;
   /** How long an unpaid order holds its stock before it is cancelled. */
   unpaidOrderHours: number;
+  /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
+  sellerConfirmSeconds: number;
+  sellerShipSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -96,5 +99,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
       paymentProviderSettings.filter((name) => env[name]?.trim()).map((name) => [name, env[name]!.trim()]),
     ),
     unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
+    sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
+    sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
   };
 }

@@ -6,8 +6,8 @@ import { listOrders, orderDetail } from '../services/member-order.ts';
 import { cancelOrder, receiveOrder } from '../services/member-order-actions.ts';
 import {
   confirmPaidOrder,
-  readSellerSettings,
   registerSimulatedSeller,
+  sellerSettingsOf,
   shipConfirmedOrder,
 } from '../services/member-order-seller.ts';
 import type { Settings } from '../settings.ts';
@@ -30,7 +30,7 @@ const listSchema = {
 /** The member's orders: the list by state, one order, cancelling and confirming receipt. */
 export function memberOrderRoutes(app: FastifyInstance, settings: Settings) {
   const providers = createPaymentProviders(settings);
-  registerSimulatedSeller(app.jobs, readSellerSettings(settings.demo));
+  registerSimulatedSeller(app.jobs, sellerSettingsOf(settings));
   const member = { onRequest: requireMember };
 
   getRoute(app, '/member/order.html', { ...member, schema: listSchema }, async (request) => {

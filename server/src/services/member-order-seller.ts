@@ -4,6 +4,7 @@ import type { Queryable, Tx } from '../db/connection.ts';
 import { orderLogs, orders, sellers } from '../db/schema/index.ts';
 import { newShipment, OrderState, orderLogTexts } from '../domain/order-state.ts';
 import { enqueueJob, type JobHandler } from '../jobs/runner.ts';
+import type { Settings } from '../settings.ts';
 
 // The mall has no store back office, so in demo mode a simulated store confirms each order paid
 // through the mall and ships it a little later, by jobs of the server's job runner (they survive a
@@ -21,29 +22,18 @@ export interface SimulatedSellerSettings {
 
 let current: SimulatedSellerSettings = { enabled: false, confirmDelaySeconds: 30, shipDelaySeconds: 60 };
 
-function seconds(env: Record<string, string | undefined>, name: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 86_400) {
-    throw new Error(`${name} must be a whole number of seconds from 0 to 86400, got "${text}"`);
-  }
-  return value;
-}
-
 /**
- * The delays of the simulated store, `SELLER_CONFIRM_SECONDS` (default 30) after the payment and
- * `SELLER_SHIP_SECONDS` (default 60) after the confirmation: a newcomer sees an order ship within
- * about a minute and a half.
+ * The simulated store of demo mode, with its delays (`SELLER_CONFIRM_SECONDS`, default 30, after the
+ * payment and `SELLER_SHIP_SECONDS`, default 60, after the confirmation): a newcomer sees an order ship
+ * within about a minute and a half. Off outside demo mode.
  */
-export function readSellerSettings(
-  demo: boolean,
-  env: Record<string, string | undefined> = process.env,
+export function sellerSettingsOf(
+  settings: Pick<Settings, 'demo' | 'sellerConfirmSeconds' | 'sellerShipSeconds'>,
 ): SimulatedSellerSettings {
   return {
-    enabled: demo,
-    confirmDelaySeconds: seconds(env, 'SELLER_CONFIRM_SECONDS', 30),
-    shipDelaySeconds: seconds(env, 'SELLER_SHIP_SECONDS', 60),
+    enabled: settings.demo,
+    confirmDelaySeconds: settings.sellerConfirmSeconds,
+    shipDelaySeconds: settings.sellerShipSeconds,
   };
 }
 

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jobs, products } from '../../src/db/schema/index.ts';
 import { pendingJobs } from '../../src/jobs/runner.ts';
 import {
-  readSellerSettings,
   SELLER_CONFIRM_JOB,
   SELLER_SHIP_JOB,
+  sellerSettingsOf,
 } from '../../src/services/member-order-seller.ts';
 import { applyNotice } from '../../src/services/pay-notice.ts';
+import { readSettings } from '../../src/settings.ts';
 import { useTestApp } from '../helper.ts';
 import { addShop, addShoppers, call, ids } from '../product/fixture.ts';
 import { historyOf, payFor, placeOrder, stateOf } from './fixture.ts';
@@ -84,6 +85,8 @@ describe('the simulated store', () => {
 });
 
 describe('the delays of the simulated store', () => {
+  const read = (env: Record<string, string>) => sellerSettingsOf(readSettings({ NODE_ENV: 'test', ...env }));
+
   it.each([
     [{}, { confirmDelaySeconds: 30, shipDelaySeconds: 60 }],
     [
@@ -92,15 +95,17 @@ describe('the delays of the simulated store', () => {
     ],
     [{ SELLER_CONFIRM_SECONDS: ' ' }, { confirmDelaySeconds: 30, shipDelaySeconds: 60 }],
   ])('are read from %o', (env, delays) => {
-    expect(readSellerSettings(true, env)).toEqual({ enabled: true, ...delays });
+    expect(read(env)).toEqual({ enabled: true, ...delays });
   });
 
   it.each(['-1', '1.5', 'soon', '86401'])('refuse the delay "%s"', (text) => {
-    expect(() => readSellerSettings(true, { SELLER_SHIP_SECONDS: text })).toThrow(/SELLER_SHIP_SECONDS/);
+    expect(() => read({ SELLER_SHIP_SECONDS: text })).toThrow(/SELLER_SHIP_SECONDS/);
   });
 
   it('is off outside demo mode', () => {
-    expect(readSellerSettings(false, {}).enabled).toBe(false);
+    expect(sellerSettingsOf({ demo: false, sellerConfirmSeconds: 30, sellerShipSeconds: 60 }).enabled).toBe(
+      false,
+    );
   });
 });
 
