@@ -3,9 +3,9 @@ import type { Tx } from '../db/connection.ts';
 import { coupons, memberCoupons, members } from '../db/schema/index.ts';
 import { hashPassword } from '../services/passwords.ts';
 
-// Coupons for star01's checkout, at the stores of his demo cart: he holds the own store's 满500减60 and
-// a tyre store coupon without a minimum; the own store's 满200减20 is also handed out as a typed code
-// with a password, for the coupon box's "输入".
+// Coupons for star01's checkout, at the stores of his demo cart: he holds the own store's 满200减20 (his
+// cart reaches it) and 满500减60 (it does not), and a tyre store coupon without a minimum; the own
+// store's 满200减20 is also handed out as a typed code with a password, for the coupon box's "输入".
 
 export const demoCouponCode = { couponSn: 'ZV20261888', password: '666888' } as const;
 
@@ -28,10 +28,18 @@ export async function seedCoupons(tx: Tx, now: Date) {
   const endAt = new Date(now.getTime() + 365 * dayMs);
   await tx.insert(memberCoupons).values([
     {
-      couponId: large.id,
+      couponId: small.id,
       sellerId: ownStore,
       memberId: star!.id,
       couponSn: 'ZV20260001',
+      startAt: now,
+      endAt,
+    },
+    {
+      couponId: large.id,
+      sellerId: ownStore,
+      memberId: star!.id,
+      couponSn: 'ZV20260003',
       startAt: now,
       endAt,
     },

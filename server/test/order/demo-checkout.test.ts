@@ -31,6 +31,23 @@ it("star01's demo checkout offers coupons at two stores, a typed code and points
   );
   const withCoupons = held.filter((h) => h.coupons.length > 0);
   expect(withCoupons.length).toBeGreaterThanOrEqual(2);
+  // one of the own store's held coupons fits what the demo cart spends there
+  const own = held.find((h) => h.sellerId === 1)!;
+  const fits = await Promise.all(
+    own.coupons.map(
+      async (c) =>
+        (
+          await call(
+            t.app,
+            'GET',
+            '/api/order/checksellercoupon.html',
+            { sellerId: 1, couponType: 1, couponSn: c.couponSn },
+            token,
+          )
+        ).success,
+    ),
+  );
+  expect(fits).toContain(true);
 
   // the typed code is for the own store, whose lines reach its minimum
   const typed = await call(
