@@ -6,7 +6,8 @@ import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
 import { fakeMember, signIn } from '../../../testing/sign-in.ts';
 import { answerTags, FULL_PROFILE } from '../person/personfile/fake-tags.ts';
-import { NOTICE_MS, useAccount } from './account.ts';
+import { NOTICE_MS } from '../person/personfile/tag-profile.ts';
+import { useAccount } from './account.ts';
 import Account from './account.vue';
 
 const URL = '/pages/member/account';

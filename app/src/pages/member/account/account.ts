@@ -1,6 +1,6 @@
 import type { MemberRecord } from '@zelvo/contract';
 import { ref } from 'vue';
-import { onLoad, onShow, onUnload } from '../../../app/lifecycle.ts';
+import { onLoad, onShow } from '../../../app/lifecycle.ts';
 import { href } from '../../../helpers/page-base.ts';
 import { get, whenOk } from '../../../helpers/service-client.ts';
 import { clearSession } from '../../../helpers/session.ts';
@@ -8,7 +8,7 @@ import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { clearAppCache } from '../../../platform/app-cache.ts';
 import { appVersion } from '../../../platform/app-version.ts';
-import { TAGS_INCOMPLETE, useTagProfile } from '../person/personfile/tag-profile.ts';
+import { TAGS_INCOMPLETE, useTagNotice, useTagProfile } from '../person/personfile/tag-profile.ts';
 
 /** The grade names of the settings card. */
 export const gradeConfig: Record<number, string> = {
@@ -19,9 +19,6 @@ export const gradeConfig: Record<number, string> = {
   5: '五星级会员',
 };
 
-/** How long the tag notice stays before the personal file opens. */
-export const NOTICE_MS = 2000;
-
 /** Account settings: who is logged in, links to the member's pages, cache, version and logout. */
 export function useAccount() {
   const member = ref<Partial<MemberRecord>>({});
@@ -29,14 +26,10 @@ export function useAccount() {
   const loginStatus = ref(false);
   const showStatus = ref(false);
   const tags = useTagProfile();
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  const tellAndOpenFile = useTagNotice();
 
   /** The tag profile is incomplete: say so, then open the personal file where it is filled in. */
-  function goTap() {
-    toast(TAGS_INCOMPLETE, NOTICE_MS);
-    clearTimeout(noticeTimer);
-    noticeTimer = setTimeout(() => href('/member/person/personfile'), NOTICE_MS);
-  }
+  const goTap = () => tellAndOpenFile(TAGS_INCOMPLETE);
 
   /** "去认证": certification once the tag profile is complete. */
   function goAttestation() {
@@ -69,7 +62,6 @@ export function useAccount() {
   });
   // On every show, so coming back from the personal file or a tag screen updates "去认证".
   onShow(() => void tags.loadTags());
-  onUnload(() => clearTimeout(noticeTimer));
 
   return {
     member,

@@ -1,7 +1,10 @@
 import type { TagRecord } from '@zelvo/contract';
 import { type Ref, ref } from 'vue';
+import { onUnload } from '../../../../app/lifecycle.ts';
+import { href } from '../../../../helpers/page-base.ts';
 import { get } from '../../../../helpers/service-client.ts';
 import { currentMember } from '../../../../helpers/session.ts';
+import { toast } from '../../../../helpers/ui.ts';
 
 // The member's tag profile as the account, personal file and security screens read it.
 
@@ -64,4 +67,21 @@ export function useTagProfile() {
   }
 
   return { ...lists, selectList, tagsComplete, loadTags };
+}
+
+/** How long the notice about the tags stays before the personal file opens. */
+export const NOTICE_MS = 2000;
+
+/**
+ * Says what is missing, then opens the personal file where the tags are filled in once the notice
+ * has been read. The timer stops when the screen closes.
+ */
+export function useTagNotice() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  onUnload(() => clearTimeout(timer));
+  return (text: string) => {
+    toast(text, NOTICE_MS);
+    clearTimeout(timer);
+    timer = setTimeout(() => href('/member/person/personfile'), NOTICE_MS);
+  };
 }

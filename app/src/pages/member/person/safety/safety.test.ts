@@ -5,7 +5,8 @@ import { mountScreen } from '../../../../testing/mount-screen.ts';
 import { openScreen } from '../../../../testing/screen-harness.ts';
 import { fakeMember, signIn } from '../../../../testing/sign-in.ts';
 import { answerTags, FULL_PROFILE } from '../personfile/fake-tags.ts';
-import { NOTICE_MS, useSafety } from './safety.ts';
+import { NOTICE_MS } from '../personfile/tag-profile.ts';
+import { useSafety } from './safety.ts';
 import Safety from './safety.vue';
 
 const URL = '/pages/member/person/safety';

@@ -1,19 +1,15 @@
 import type { MemberRecord } from '@zelvo/contract';
 import { ref } from 'vue';
-import { onLoad, onShow, onUnload } from '../../../../app/lifecycle.ts';
+import { onLoad, onShow } from '../../../../app/lifecycle.ts';
 import { href } from '../../../../helpers/page-base.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
-import { toast } from '../../../../helpers/ui.ts';
-import { useTagProfile } from '../personfile/tag-profile.ts';
-
-/** How long the notice stays before the personal file opens. */
-export const NOTICE_MS = 2000;
+import { useTagNotice, useTagProfile } from '../personfile/tag-profile.ts';
 
 /** Account and security: phone, login password, certification and account cancellation. */
 export function useSafety() {
   const member = ref<Partial<MemberRecord>>({});
   const tags = useTagProfile();
-  let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  const tellAndOpenFile = useTagNotice();
 
   const goPhone = () => href('/member/person/logout/bindphone');
   const goPassword = () => href('/member/person/editpassword');
@@ -25,9 +21,7 @@ export function useSafety() {
       href('/member/person/attestation');
       return;
     }
-    toast('请先补全个人资料标签', NOTICE_MS);
-    clearTimeout(noticeTimer);
-    noticeTimer = setTimeout(() => href('/member/person/personfile'), NOTICE_MS);
+    tellAndOpenFile('请先补全个人资料标签');
   }
 
   onLoad(() => {
@@ -38,7 +32,6 @@ export function useSafety() {
     );
   });
   onShow(() => void tags.loadTags());
-  onUnload(() => clearTimeout(noticeTimer));
 
   return {
     member,
