@@ -31,7 +31,7 @@ export const PAGES: readonly PageSpec[] = [
     title: 'Zelvo商城',
     tab: true,
     quit: true,
-    bar: 'var(--zelvo-brand)',
+    bar: 'var(--zelvo-brand-deep)',
     barText: 'white',
   },
   { path: 'pages/catelist', title: '分类', tab: true, quit: true },
