@@ -30,8 +30,10 @@ const options = {
 const flagField = { type: 'integer', enum: [0, 1] } as const;
 
 const plain = { onRequest: requireMember };
+// The phone sends a fresh random fraction with all its digits, only so that nothing caches the reply:
+// it is read as text and not used.
 const refreshOptions = {
-  schema: { body: { type: 'object', properties: { rd: { type: 'number' } } } },
+  schema: { body: { type: 'object', properties: { rd: { type: 'string', maxLength: 32 } } } },
   onRequest: requireMember,
 };
 const lineOptions = { schema: { querystring: idsSchema(['id']) }, onRequest: requireMember };

@@ -234,7 +234,8 @@ describe('deleting', () => {
       t.app,
       'POST',
       '/api/cart/getcartinfo.html',
-      { rd: 0.42 },
+      // a fraction as Math.random gives it, with all its digits
+      { rd: 0.15872025813909518 },
       shoppers.friend.token,
     );
     expect(reply.data?.cartListVOs.map((g) => g.sellerId)).toEqual([ids.padStore]);
