@@ -71,6 +71,7 @@ describe('the SMS code', () => {
     vi.useFakeTimers();
     screen.set.value.verifycode = 'AB3Θ';
     screen.getSMSVerify();
+    screen.getSMSVerify();
     await vi.advanceTimersByTimeAsync(0);
     expect(smsCalls().map((r) => r.params)).toEqual([{ mob: '13800000001' }]);
     expect(toast).toHaveBeenCalledWith('10秒后重新获取');
@@ -111,6 +112,8 @@ describe('the SMS code', () => {
     await mall.settle();
     expect(toast).toHaveBeenCalledWith('短信发送过于频繁，请60秒后再试');
     expect([screen.sendverfiy.value, screen.verifyText.value]).toEqual([false, '获取短信验证码']);
+    screen.getSMSVerify();
+    expect(smsCalls()).toHaveLength(2);
   });
 
   it('draws the picture a second after load and again on a tap', async () => {

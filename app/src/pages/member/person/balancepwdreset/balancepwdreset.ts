@@ -38,33 +38,40 @@ export function useBalancepwdreset() {
   const refresh = init;
 
   let closed = false;
+  // A second tap while the first request is out would ask for a second code.
+  let asking = false;
   let stopCountdown = () => {};
   let drawTimer: ReturnType<typeof setTimeout> | undefined;
 
   function getSMSVerify() {
-    if (sendverfiy.value) return;
+    if (sendverfiy.value || asking) return;
     if (!imgCodeMatches(set.value.verifycode)) {
       toast('验证码不正确');
       return;
     }
+    asking = true;
     get(
       '/member/balancepwdreset/sendVerifySMS.html',
       { mob: member.value.mobile ?? '' },
-      whenOk(() => {
-        if (closed) return;
-        sendverfiy.value = true;
-        // The first count is told as a notice; the button keeps its text for that second.
-        let told = false;
-        stopCountdown = startSmsCountdown(
-          SMS_SECONDS,
-          (text) => {
-            if (told) verifyText.value = text;
-            else toast(text);
-            told = true;
-          },
-          { text: SMS_READY, done: () => (sendverfiy.value = false) },
-        );
-      }),
+      whenOk(
+        () => {
+          asking = false;
+          if (closed) return;
+          sendverfiy.value = true;
+          // The first count is told as a notice; the button keeps its text for that second.
+          let told = false;
+          stopCountdown = startSmsCountdown(
+            SMS_SECONDS,
+            (text) => {
+              if (told) verifyText.value = text;
+              else toast(text);
+              told = true;
+            },
+            { text: SMS_READY, done: () => (sendverfiy.value = false) },
+          );
+        },
+        () => (asking = false),
+      ),
     );
   }
 
