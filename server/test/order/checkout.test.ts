@@ -1,7 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestApp } from '../helper.ts';
+import { describe, expect, it } from 'vitest';
 import {
-  addCheckoutShop,
   buyNow,
   call,
   confirmation,
@@ -10,19 +8,14 @@ import {
   ids,
   orderInfo,
   pads,
-  type Shoppers,
+  useCheckoutShop,
   w20,
   w30,
 } from './fixture.ts';
 
-const t = useTestApp();
-let shoppers: Shoppers;
-let addressIds: Awaited<ReturnType<typeof addCheckoutShop>>['addressIds'];
-beforeEach(async () => {
-  ({ shoppers, addressIds } = await addCheckoutShop(t.db));
-});
+const { t, shop } = useCheckoutShop();
 
-const star = () => shoppers.starV2;
+const star = () => shop.shoppers.starV2;
 
 describe('the confirmation of a grade 2 star member', () => {
   it('works out every amount of lines with tiers, an instant discount, member prices and freight', async () => {
@@ -78,7 +71,7 @@ describe('the confirmation of a grade 2 star member', () => {
     expect(cart.cartListVOs[0]?.actFull).toMatchObject({ firstFull: '150.00', firstDiscount: '15.00' });
     expect(info.member).toEqual({ id: star().id, integral: 1000 });
     expect(info.config.integralScale).toBe(100);
-    expect(info.address?.id).toBe(addressIds.shanghai);
+    expect(info.address?.id).toBe(shop.addressIds.shanghai);
     expect(info.orderCommitVO.paymentName).not.toBe('');
   });
 
@@ -90,8 +83,8 @@ describe('the confirmation of a grade 2 star member', () => {
     ['Shanghai, over the free-delivery amount', 'shanghai', [w20(2), w30(1)], '0.00'],
   ] as const)('freight: %s', async (_, where, lines, fee) => {
     await fillCart(t.db, star().id, [...lines]);
-    const info = await confirmation(t.app, star().token, addressIds[where]);
-    expect(info.address?.id).toBe(addressIds[where]);
+    const info = await confirmation(t.app, star().token, shop.addressIds[where]);
+    expect(info.address?.id).toBe(shop.addressIds[where]);
     expect([info.cartInfoVO.cartListVOs[0]?.logisticsFee, info.cartInfoVO.logisticsFeeAmount]).toEqual([
       fee,
       fee,
@@ -113,12 +106,12 @@ describe('the confirmation of a grade 2 star member', () => {
 
   it("refuses another member's address and answers without one when the member has none", async () => {
     await fillCart(t.db, star().id, [w20(1)]);
-    expect(await orderInfo(t.app, star().token, addressIds.friendHome)).toEqual({
+    expect(await orderInfo(t.app, star().token, shop.addressIds.friendHome)).toEqual({
       success: false,
       message: '收货地址不存在',
     });
-    await fillCart(t.db, shoppers.ordinary.id, [w20(1)]);
-    const info = await confirmation(t.app, shoppers.ordinary.token);
+    await fillCart(t.db, shop.shoppers.ordinary.id, [w20(1)]);
+    const info = await confirmation(t.app, shop.shoppers.ordinary.token);
     expect(info.address).toBeNull();
   });
 
@@ -157,7 +150,7 @@ describe('coupons of the checkout', () => {
       'GET',
       '/api/order/getsellercoupon.html',
       { sellerId: ids.oilStore },
-      shoppers.friend.token,
+      shop.shoppers.friend.token,
     );
     expect(other).toEqual({ success: true, data: [] });
   });
@@ -223,8 +216,8 @@ describe('POST /api/order/saveinvoice.html', () => {
     expect((await confirmation(t.app, star().token)).invoiceList).toEqual([
       { id: first.data, content: '上海车友贸易有限公司', taxNum: '91310000MA1K000002' },
     ]);
-    await fillCart(t.db, shoppers.friend.id, [w20(1)]);
-    expect((await confirmation(t.app, shoppers.friend.token)).invoiceList).toEqual([]);
+    await fillCart(t.db, shop.shoppers.friend.id, [w20(1)]);
+    expect((await confirmation(t.app, shop.shoppers.friend.token)).invoiceList).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   cartItems,
   goods,
@@ -11,9 +11,7 @@ import {
 } from '../../src/db/schema/index.ts';
 import { UNPAID_EXPIRY_JOB } from '../../src/jobs/order-expiry.ts';
 import { pendingJobs } from '../../src/jobs/runner.ts';
-import { useTestApp } from '../helper.ts';
 import {
-  addCheckoutShop,
   call,
   commit,
   commitForm,
@@ -22,22 +20,17 @@ import {
   fillCart,
   ids,
   pads,
-  type Shoppers,
   stockOf,
   storeOrders,
+  useCheckoutShop,
   w20,
   w30,
   written,
 } from './fixture.ts';
 
-const t = useTestApp();
-let shoppers: Shoppers;
-let addressIds: Awaited<ReturnType<typeof addCheckoutShop>>['addressIds'];
-beforeEach(async () => {
-  ({ shoppers, addressIds } = await addCheckoutShop(t.db));
-});
+const { t, shop } = useCheckoutShop();
 
-const star = () => shoppers.starV2;
+const star = () => shop.shoppers.starV2;
 const bothCoupons = `${ids.oilStore},1,${couponSns.oilHeld},:${ids.padStore},2,${couponSns.padTyped},${couponSns.padPassword}`;
 
 const pointsOf = async (memberId: number) =>
@@ -90,7 +83,9 @@ describe('a commit of the checkout shown', () => {
       [ids.padStore, 1, 10_000, 1_000, 400, 500, 800, 8_900, 175, 175, 8_725],
     ]);
     expect(new Set([main!.orderSn, ...stores.map((o) => o.orderSn)]).size).toBe(3);
-    expect(stores.every((o) => o.mainOrderId === main!.id && o.addressId === addressIds.shanghai)).toBe(true);
+    expect(stores.every((o) => o.mainOrderId === main!.id && o.addressId === shop.addressIds.shanghai)).toBe(
+      true,
+    );
 
     // Stock taken, goods and product in step; points, coupons and the cart spent.
     expect(await stockOf(t.db, ids.goods.w20l4, ids.oil)).toEqual({ goods: 4, product: 6, sales: 2 });
@@ -233,18 +228,23 @@ describe('a refused commit writes nothing', () => {
       'POST',
       '/api/order/saveinvoice.html',
       { content: '朋友的公司', taxNum: '91310000MA1K000009' },
-      shoppers.friend.token,
+      shop.shoppers.friend.token,
     );
     const [friendCoupon] = await t.db
       .insert(memberCoupons)
-      .values({ couponId: 1, sellerId: ids.oilStore, memberId: shoppers.friend.id, couponSn: 'OIL-FRIEND' })
+      .values({
+        couponId: 1,
+        sellerId: ids.oilStore,
+        memberId: shop.shoppers.friend.id,
+        couponSn: 'OIL-FRIEND',
+      })
       .returning();
     await fillCart(t.db, star().id, [w30(1), pads(2)]);
     const info = await confirmation(t.app, star().token);
     await change?.();
     const swap: Record<string, string | number> = {
-      friend: shoppers.friend.id,
-      friendHome: addressIds.friendHome,
+      friend: shop.shoppers.friend.id,
+      friendHome: shop.addressIds.friendHome,
       friendTitle: friendTitle.data!,
       friendCoupon: `${ids.oilStore},1,${friendCoupon!.couponSn},`,
     };

@@ -1,6 +1,7 @@
 import type { OrderCommitData, OrderInfoData } from '@zelvo/contract';
 import { asc, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { beforeEach } from 'vitest';
 import type { Db } from '../../src/db/connection.ts';
 import {
   addresses,
@@ -18,7 +19,7 @@ import {
   regions,
 } from '../../src/db/schema/index.ts';
 import { hashPassword } from '../../src/services/passwords.ts';
-import { fastCost } from '../helper.ts';
+import { fastCost, useTestApp } from '../helper.ts';
 import { addShop, addShoppers, call, ids } from '../product/fixture.ts';
 
 // The small mall of the product tests, ready to check out:
@@ -132,6 +133,16 @@ export async function addAddress(db: Db, memberId: number) {
     })
     .returning({ id: addresses.id });
   return row!.id;
+}
+
+/** A test app over the checkout shop, filled anew before every test. */
+export function useCheckoutShop() {
+  const t = useTestApp();
+  const shop = {} as Awaited<ReturnType<typeof addCheckoutShop>>;
+  beforeEach(async () => {
+    Object.assign(shop, await addCheckoutShop(t.db));
+  });
+  return { t, shop };
 }
 
 export const w20 = (number: number) => ({ productId: ids.oil, goodsId: ids.goods.w20l4, number });

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   goods,
   mainOrders,
@@ -12,10 +12,9 @@ import {
 import { UNPAID_EXPIRY_JOB } from '../../src/jobs/order-expiry.ts';
 import { pendingJobs } from '../../src/jobs/runner.ts';
 import { issueToken } from '../../src/services/tokens.ts';
-import { addMember, useTestApp } from '../helper.ts';
+import { addMember } from '../helper.ts';
 import {
   addAddress,
-  addCheckoutShop,
   commit,
   commitForm,
   confirmation,
@@ -23,17 +22,13 @@ import {
   fillCart,
   ids,
   pads,
-  type Shoppers,
   stockOf,
+  useCheckoutShop,
   w20,
   written,
 } from './fixture.ts';
 
-const t = useTestApp();
-let shoppers: Shoppers;
-beforeEach(async () => {
-  ({ shoppers } = await addCheckoutShop(t.db));
-});
+const { t, shop } = useCheckoutShop();
 
 describe('the last items', () => {
   it('go to exactly as many of 50 members committing at once as there are', async () => {
@@ -67,7 +62,7 @@ describe('the last items', () => {
 
 describe('an unpaid order', () => {
   const placeOrder = async () => {
-    const star = shoppers.starV2;
+    const star = shop.shoppers.starV2;
     await fillCart(t.db, star.id, [w20(2), pads(2)]);
     const info = await confirmation(t.app, star.token);
     const reply = await commit(
@@ -106,7 +101,7 @@ describe('an unpaid order', () => {
         .from(memberCoupons)
         .where(eq(memberCoupons.couponSn, couponSns.oilHeld));
       expect(coupon?.usedOrderId).toBeNull();
-      const [member] = await t.db.select().from(members).where(eq(members.id, shoppers.starV2.id));
+      const [member] = await t.db.select().from(members).where(eq(members.id, shop.shoppers.starV2.id));
       expect(member?.integral).toBe(1000);
       expect((await t.db.select().from(orderLogs)).map((l) => l.content)).toContain(
         '订单超时未付款，系统已自动取消',
