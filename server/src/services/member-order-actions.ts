@@ -1,6 +1,6 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
-import { memberCoupons, members, orderLogs, orders } from '../db/schema/index.ts';
+import { memberCoupons, members, orderLogs, orders, paymentOrders, payments } from '../db/schema/index.ts';
 import {
   cancelVerdict,
   OrderState,
@@ -51,6 +51,15 @@ export async function cancelOrder(
 
   return db.transaction(async (tx) => {
     const operatorName = '会员';
+    // A payment notice locks its payment before the orders it pays; taking the locks in the same order
+    // makes a cancellation wait for a notice in progress (and see the order paid) instead of
+    // deadlocking with it.
+    await tx
+      .select({ id: payments.id })
+      .from(payments)
+      .innerJoin(paymentOrders, eq(paymentOrders.paymentId, payments.id))
+      .where(and(eq(paymentOrders.orderId, orderId), eq(payments.state, 'pending')))
+      .for('update', { of: payments });
     // Unpaid first: guarded on state 1, with the payment it belongs to brought up to date.
     const unpaid = await cancelUnpaidOrders(
       tx,
