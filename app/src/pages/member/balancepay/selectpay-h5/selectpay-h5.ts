@@ -1,0 +1,126 @@
+import type { BrowserPayRecord, WxJsPayParams } from '@zelvo/contract';
+import { computed, ref } from 'vue';
+import { onLoad } from '../../../../app/lifecycle.ts';
+import { $ } from '../../../../helpers/app-util.ts';
+import { fenText, toFen } from '../../../../helpers/decimal.ts';
+import { href } from '../../../../helpers/page-base.ts';
+import { post, whenOk } from '../../../../helpers/service-client.ts';
+import { token } from '../../../../helpers/session.ts';
+import { domainUrlUtil } from '../../../../helpers/settings.ts';
+import { toast } from '../../../../helpers/ui.ts';
+import { PAY_FORM_DELAY_MS, payPage } from '../../../../platform/pay-form.ts';
+import {
+  addressParams,
+  authReturnAddress,
+  type Flag,
+  forgetAuthCode,
+  isWeixinBrowser,
+  offeredIn,
+  preselected,
+  routeParams,
+  wxOutcome,
+} from '../../../order/payselect-h5/browser-cashier.ts';
+
+const ROUTE = 'pages/member/balancepay/selectpay-h5';
+const DESCRIBE = 'Zelvo订单';
+
+export type TopUpMethod = 'h5alipay' | 'unionpay' | 'wxpay' | 'wxh5';
+
+/** The browser cashier for topping up the balance by `amount`. */
+export function useSelectpayH5() {
+  const amount = ref('');
+  const showType = ref<Record<TopUpMethod, Flag>>({ h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 });
+  const info = ref<{ optionsRadios: TopUpMethod }>({ optionsRadios: 'wxh5' });
+  const isWeixin = ref(false);
+  const h5alipayHtml = ref('');
+  const isPost = ref<0 | 1>(0);
+  let params: Record<string, string> = {};
+  const amountText = computed(() => fenText(toFen(amount.value)));
+
+  const result = (state: 'ok' | 'fail', reason?: string) =>
+    href('/member/balancepay/wxpayresult', state === 'ok' ? { state } : { state, info: reason });
+
+  onLoad((options) => {
+    params = addressParams(options);
+    amount.value = params.amount ?? '';
+    isWeixin.value = isWeixinBrowser();
+    showType.value = offeredIn(isWeixin.value, 'h5alipay');
+    info.value.optionsRadios = preselected(
+      isWeixin.value,
+      showType.value,
+      params.payType ?? '',
+    ) as TopUpMethod;
+    if (params.code) {
+      forgetAuthCode();
+      payInWeixin(params.code);
+    }
+  });
+
+  /** The return from WeChat's authorisation pays at once; its result opens the result screen. */
+  function payInWeixin(code: string) {
+    post(
+      '/wxpay/vuetopay',
+      {
+        optionsRadios: info.value.optionsRadios,
+        amount: amount.value,
+        code,
+        tokens: token(),
+        describe: DESCRIBE,
+      },
+      whenOk((reply) => {
+        if (reply === 'linepay') {
+          href('/order/success', {}, true);
+          return;
+        }
+        $.wx.jsSDK(reply as WxJsPayParams, (res) => {
+          const outcome = wxOutcome(res);
+          if (outcome.kind === 'ok') {
+            toast('支付成功');
+            result('ok');
+          } else {
+            result('fail', outcome.kind === 'cancel' ? '用户取消支付' : outcome.reason);
+          }
+        });
+      }),
+    );
+  }
+
+  function selectPayType(method: TopUpMethod) {
+    if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
+    info.value.optionsRadios = method;
+    href('/member/balancepay/selectpay-h5', { ...routeParams(params), payType: method }, true);
+  }
+
+  function follow(reply: 'linepay' | BrowserPayRecord) {
+    if (reply === 'linepay') {
+      href('/order/success', {}, true);
+      return;
+    }
+    if (reply.paytext) {
+      h5alipayHtml.value = reply.paytext;
+      setTimeout(() => payPage.submit('alipaysubmit'), PAY_FORM_DELAY_MS);
+    } else if (reply.mwebUrl) {
+      payPage.open(reply.mwebUrl);
+    }
+  }
+
+  function payButton() {
+    if (info.value.optionsRadios === 'wxpay') {
+      $.wx.auth(authReturnAddress(ROUTE, params, {}), domainUrlUtil.appid);
+      return;
+    }
+    if (isPost.value !== 0) return;
+    isPost.value = 1;
+    const free = () => (isPost.value = 0);
+    post(
+      '/vue/member/balance/pay/topay',
+      { optionsRadios: info.value.optionsRadios, money: amount.value, tokens: token() },
+      whenOk((reply) => {
+        free();
+        follow(reply);
+      }, free),
+    );
+  }
+
+  return { amount, amountText, showType, info, isWeixin, h5alipayHtml, isPost, selectPayType, payButton };
+}
