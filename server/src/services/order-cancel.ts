@@ -17,7 +17,11 @@ export const ORDER_UNPAID = 1;
 export const ORDER_PAID = 2;
 export const ORDER_CANCELLED = 6;
 
-/** Puts the goods of these orders back in stock (goods and product alike) and takes them off the sales. */
+/**
+ * Puts the goods of these orders back in stock (goods and product alike) and takes them off the sales.
+ * Rows are locked in the order a commit locks them (goods by id, then products by id), so a commit and
+ * a cancellation never wait on each other in a circle.
+ */
 export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<void> {
   if (orderIds.length === 0) return;
   const lines = await tx
@@ -27,20 +31,26 @@ export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<
       number: orderProducts.number,
     })
     .from(orderProducts)
-    .where(inArray(orderProducts.orderId, [...orderIds]))
-    .orderBy(orderProducts.goodsId);
-  for (const line of lines) {
+    .where(inArray(orderProducts.orderId, [...orderIds]));
+  const sum = (key: 'goodsId' | 'productId') => {
+    const byKey = new Map<number, number>();
+    for (const line of lines) byKey.set(line[key], (byKey.get(line[key]) ?? 0) + line.number);
+    return [...byKey.entries()].sort(([a], [b]) => a - b);
+  };
+  for (const [goodsId, number] of sum('goodsId')) {
     await tx
       .update(goods)
-      .set({ stock: sql`${goods.stock} + ${line.number}` })
-      .where(eq(goods.id, line.goodsId));
+      .set({ stock: sql`${goods.stock} + ${number}` })
+      .where(eq(goods.id, goodsId));
+  }
+  for (const [productId, number] of sum('productId')) {
     await tx
       .update(products)
       .set({
-        stock: sql`${products.stock} + ${line.number}`,
-        sales: sql`greatest(${products.sales} - ${line.number}, 0)`,
+        stock: sql`${products.stock} + ${number}`,
+        sales: sql`greatest(${products.sales} - ${number}, 0)`,
       })
-      .where(eq(products.id, line.productId));
+      .where(eq(products.id, productId));
   }
 }
 

@@ -126,27 +126,42 @@ const unservedMessage = (line: CheckoutLine) =>
     ? commitMessages.outOfStock(line.productName)
     : commitMessages.offShelf(line.productName);
 
-/** Takes the stock of every line with one guarded update per goods, its product's stock in step. */
-async function reserveStock(tx: Tx, checkout: Checkout): Promise<void> {
-  const lines = checkout.groups.flatMap((g) => g.lines).sort((a, b) => a.goodsId - b.goodsId);
+/** Sums the counts of `lines` by `key`, in ascending key order, keeping the first line of each key. */
+function countsBy<L extends CheckoutLine>(lines: readonly L[], key: (line: L) => number) {
+  const byKey = new Map<number, { line: L; count: number }>();
   for (const line of lines) {
+    const entry = byKey.get(key(line));
+    if (entry) entry.count += line.count;
+    else byKey.set(key(line), { line, count: line.count });
+  }
+  return [...byKey.entries()].sort(([a], [b]) => a - b).map(([, entry]) => entry);
+}
+
+/**
+ * Takes the stock of every line with one guarded update per goods, then keeps each product's stock and
+ * sales in step. Every commit takes its row locks in one order (goods by id, then products by id), so
+ * two commits never wait on each other in a circle.
+ */
+async function reserveStock(tx: Tx, checkout: Checkout): Promise<void> {
+  const lines = checkout.groups.flatMap((g) => g.lines);
+  for (const { line } of countsBy(lines, (l) => l.productId)) {
     if (line.productState !== PRODUCT_ON_SALE)
       throw new CommitRefusal(commitMessages.offShelf(line.productName));
+  }
+  for (const { line, count } of countsBy(lines, (l) => l.goodsId)) {
     const [taken] = await tx
       .update(goods)
-      .set({ stock: sql`${goods.stock} - ${line.count}` })
-      .where(and(eq(goods.id, line.goodsId), gte(goods.stock, line.count)))
+      .set({ stock: sql`${goods.stock} - ${count}` })
+      .where(and(eq(goods.id, line.goodsId), gte(goods.stock, count)))
       .returning({ id: goods.id });
     if (!taken) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
+  }
+  for (const { line, count } of countsBy(lines, (l) => l.productId)) {
     const [product] = await tx
       .update(products)
-      .set({ stock: sql`${products.stock} - ${line.count}`, sales: sql`${products.sales} + ${line.count}` })
+      .set({ stock: sql`${products.stock} - ${count}`, sales: sql`${products.sales} + ${count}` })
       .where(
-        and(
-          eq(products.id, line.productId),
-          eq(products.state, PRODUCT_ON_SALE),
-          gte(products.stock, line.count),
-        ),
+        and(eq(products.id, line.productId), eq(products.state, PRODUCT_ON_SALE), gte(products.stock, count)),
       )
       .returning({ id: products.id });
     if (!product) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
