@@ -678,6 +678,48 @@ describe('layout', () => {
     expect(wrapper.find('.order-amounts').text()).toContain('好友优惠：-￥3.00');
   });
 
+  it('a store’s coupon box opens from its row, chooses or types, and its row reads the coupon applied', async () => {
+    mall
+      .on('GET', '/order/getsellercoupon.html', {
+        success: true,
+        data: [
+          { couponSn: 'ZV20260001', couponValue: '20.00', minAmount: '200.00', password: '', endTime: '' },
+        ],
+      })
+      .on('GET', '/order/checksellercoupon.html', {
+        success: true,
+        data: { couponSn: 'ZV20260001', couponValue: '20.00' },
+      });
+    const { wrapper } = await mountOrder();
+    const coupon = () => wrapper.findAll('.order-coupon')[0]!;
+    expect(coupon().find('.order-coupon-box').exists()).toBe(false);
+    await coupon().find('.order-row').trigger('click');
+    await mall.settle();
+    await flushPromises();
+    expect(
+      coupon()
+        .findAll('option')
+        .map((o) => o.text()),
+    ).toEqual(['-- 请选择 --', '满200.00元 抵20.00元现金 ZV20260001']);
+    const buttons = () =>
+      coupon()
+        .findAll('button')
+        .map((b) => b.text());
+    expect(buttons()).toEqual(['输入', '取消', '确定', '取消使用优惠券']);
+    await coupon().find('button').trigger('click');
+    expect(coupon().find('[aria-label="序列号"]').exists()).toBe(true);
+    expect(coupon().find('[aria-label="密码"]').attributes('type')).toBe('password');
+    expect(buttons()[0]).toBe('选择');
+    await coupon().find('button').trigger('click');
+    await coupon().find('select').setValue('1');
+    await coupon().findAll('button')[2]!.trigger('click');
+    await mall.settle();
+    await flushPromises();
+    expect(coupon().find('.order-row').text()).toContain('ZV20260001 优惠20.00元');
+    expect(wrapper.find('.order-amounts').text()).toContain('优惠券：- ￥20.00');
+    expect(wrapper.find('.order-bar-total').text()).toBe('￥88.50');
+  });
+
   it('no address reads "去选择地址"', async () => {
     const { wrapper } = await mountOrder(orderInfo({ address: null }));
     expect(wrapper.find('.order-address').text()).toBe('去选择地址');
