@@ -136,6 +136,11 @@ describe('cart and address book', () => {
       (await serverCart(page)).cartListVOs.flatMap((g) => g.cartList.map((l) => l.product.name1)),
     ).toEqual([first.product.name1]);
 
+    // checkout opens the order confirmation with no parameters
+    await submit.click();
+    await expect.poll(() => route(page)).toBe('pages/order/order');
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/order\/order\??$/);
+
     // the address book: the first address becomes the default, then another one is made default
     await page.goto(journeys.url('/#/pages/member/address/addresslist'));
     await expect.poll(() => route(page)).toBe('pages/member/address/addresslist');
@@ -157,5 +162,12 @@ describe('cart and address book', () => {
     await expect
       .poll(() => list.locator('.al-item', { hasText: '王师傅' }).getByText('默认', { exact: true }).count())
       .toBe(0);
+
+    // serving an order, a tap on the receiver's name hands that address to a new confirmation
+    await page.goto(journeys.url('/#/pages/member/address/addresslist?isFromOrder=1'));
+    await expect.poll(() => visiblePage(page).locator('.al-item').count()).toBe(2);
+    await visiblePage(page).getByText('李师傅').click();
+    await expect.poll(() => route(page)).toBe('pages/order/order');
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/order\/order\?addressId=\d+$/);
   });
 });
