@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 import type { CartGroup, CartInfo, CartLine } from '@zelvo/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../../helpers/service-client.ts';
 import { confirm, toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';
@@ -154,6 +155,20 @@ describe('quantity rules', () => {
     expect(screen.cartInfoVO.value.cartListVOs[0].cartList[0].count).toBe(4);
     expect(screen.isPost.value).toBe(1);
     expect(sent('/cart/getcartinfo.html')).toEqual([]);
+  });
+
+  it('an update that never comes back frees the flag when the call times out, and the cart is read again', async () => {
+    const { screen } = await openCart(cart([group(1, [line(4, { count: 1 })])]));
+    mall.on('POST', '/cart/updateCartById.html', 'no-reply');
+    vi.useFakeTimers();
+    screen.cartplus(0, 0);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(screen.isPost.value).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent('/cart/getcartinfo.html')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.isPost.value).toBe(0);
+    expect(screen.cartInfoVO.value.cartListVOs[0].cartList[0].count).toBe(1);
   });
 
   it('plus twice quickly sends one update and shows the server’s count after the re-read', async () => {
