@@ -38,8 +38,21 @@ interface LighthouseResult {
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
 }
 
-/** One Lighthouse run; with `port` it drives that Chromium (keeping its local storage) instead of its own. */
-async function lighthouse(url: string, name: string, port?: number): Promise<Figures> {
+/**
+ * One Lighthouse run; with `port` it drives that Chromium (keeping its local storage) instead of its own.
+ * Lighthouse now and then fails to record the trace of a load (NO_NAVSTART); such a run is made again.
+ */
+async function lighthouse(url: string, name: string, port?: number, tries = 3): Promise<Figures> {
+  try {
+    return await lighthouseOnce(url, name, port);
+  } catch (error) {
+    if (tries <= 1 || !String(error).includes('NO_NAVSTART')) throw error;
+    console.log(`${name}: the trace was not recorded, measuring again`);
+    return lighthouse(url, name, port, tries - 1);
+  }
+}
+
+async function lighthouseOnce(url: string, name: string, port?: number): Promise<Figures> {
   const output = path.join(reports, `${name}.json`);
   await run(
     lighthouseBin,

@@ -35,8 +35,8 @@ function listMall() {
 }
 
 /** The app on a fresh stack; the test installs the fake mall its requests go to first. */
-async function mountApp() {
-  const stack = startStack();
+async function mountApp(address = '') {
+  const stack = startStack(address);
   const wrapper = mount(App, {
     global: { plugins: [{ install: installPageBase }] },
     attachTo: document.body,
@@ -95,15 +95,32 @@ describe('the app shell', () => {
     const { nav, wrapper } = await mountApp();
     nav.navigateTo('/pages/member/order/orderlist?');
     await flushPromises();
-    nav.navigateTo('/pages/member/account?');
+    nav.navigateTo('/pages/member/person/emailverif?');
     await flushPromises();
     await historySettled();
     const orderlist = wrapper.find('section[data-page="pages/member/order/orderlist"]');
-    const account = wrapper.find('section[data-page="pages/member/account"]');
+    const unbuilt = wrapper.find('section[data-page="pages/member/person/emailverif"]');
     expect(orderlist.find('.van-pull-refresh').exists()).toBe(true);
-    expect(account.find('.van-pull-refresh').exists()).toBe(false);
-    expect(account.text()).toContain('页面建设中');
-    expect(account.find('.van-nav-bar__title').text()).toBe('设置');
+    expect(unbuilt.find('.van-pull-refresh').exists()).toBe(false);
+    expect(unbuilt.text()).toContain('页面建设中');
+    expect(unbuilt.find('.van-nav-bar__title').text()).toBe('邮件绑定');
+    wrapper.unmount();
+  });
+
+  it('opens a shared link without building the home below it, and builds the home on the way back', async () => {
+    const home =
+      /^\/(indexBanner|act-flash-sale|flash-banner|temai|indexLike|recommend|getTopCate|indexFloor)\.html$/;
+    const mall = listMall().on('GET', home, { success: true, data: [] });
+    const { nav, wrapper } = await mountApp('/pages/product/productlist?id=7');
+    await settle(mall);
+    expect(nav.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/product/productlist']);
+    expect(wrapper.find('section[data-page="pages/index"]').exists()).toBe(false);
+    expect(mall.requests.some((r) => r.path === '/indexBanner.html')).toBe(false);
+
+    nav.navigateBack();
+    await settle(mall);
+    expect(wrapper.find('section[data-page="pages/index"]').isVisible()).toBe(true);
+    expect(mall.requests.filter((r) => r.path === '/indexBanner.html')).toHaveLength(1);
     wrapper.unmount();
   });
 });

@@ -16,11 +16,19 @@ export function bootRepliesScript(replies: Record<string, ApiResponse>): string 
 
 /**
  * The page at `/` also opens deep links (`/#/pages/…`), which the server cannot see. This script runs
- * before the body is drawn and hides the home's first screen when the address names another page.
+ * before the body is drawn: it hides the home's first screen when the address names another page, and
+ * for a product page of a shopper not logged in it announces the product's reply, so that the screen's
+ * own request for it (the same address, no login header) is answered from what already arrived.
  * Its hash is allowed by the content policy; no other inline script is.
  */
-export const DEEP_LINK_CHECK =
-  "if(location.hash&&!/^#\\/?(pages\\/index)?(\\?|$)/.test(location.hash))document.documentElement.className+=' deep-link'";
+export const DEEP_LINK_CHECK = [
+  'var h=location.hash;',
+  "if(h&&!/^#\\/?(pages\\/index)?(\\?|$)/.test(h)){document.documentElement.className+=' deep-link';",
+  'var m=/^#\\/?pages\\/product\\/productdetail\\?(?:[^#]*&)?id=(\\d+)(?:&|$)/.exec(h);',
+  "if(m&&!localStorage.getItem('ShopMemberUserToken')){var l=document.createElement('link');",
+  "l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href='/api/product/'+m[1]+'.html';",
+  'document.head.appendChild(l)}}',
+].join('');
 export const DEEP_LINK_CHECK_HASH = `'sha256-${createHash('sha256').update(DEEP_LINK_CHECK).digest('base64')}'`;
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
