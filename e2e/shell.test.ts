@@ -75,6 +75,22 @@ describe('app shell', () => {
   });
 });
 
+describe('a product page opened by link', () => {
+  it("asks for the product's reply before the code runs, and the screen's own request is answered by it", async () => {
+    const page = await journeys.phoneWindow();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/product/')) asked.push(new URL(r.url()).pathname);
+    });
+    const release = await holdCode(page);
+    await page.goto(journeys.url('/#/pages/product/productdetail?id=1'), { waitUntil: 'commit' });
+    await expect.poll(() => asked).toEqual(['/api/product/1.html']);
+    release();
+    await expect.poll(() => visiblePage(page).locator('h1').count()).toBeGreaterThan(0);
+    expect(asked).toEqual(['/api/product/1.html']);
+  });
+});
+
 /** Holds the app's entry code back until the returned function is called. */
 async function holdCode(page: Page): Promise<() => void> {
   let release: () => void = () => {};
