@@ -16,6 +16,7 @@ import type { RegisteredRoute } from '../../src/plugins/input-guard.ts';
 import { seedDemo } from '../../src/seed/index.ts';
 import { addFixture, fastCost, form, postLogin, useTestApp } from '../helper.ts';
 import { payFor, placeOrder } from '../member-order/fixture.ts';
+import { rowsOf } from './ledger.ts';
 
 const t = useTestApp();
 
@@ -89,16 +90,16 @@ describe('every member route without a valid login', () => {
 
 /** Every row that belongs to the member, across all tables with a member column, in a stable order. */
 async function holdingsOf(memberId: number) {
-  const tables = await t.db.execute<{ table_name: string }>(
-    sql`select table_name from information_schema.columns
-        where table_schema = 'public' and column_name = 'member_id' order by table_name`,
+  const tables = rowsOf<{ table_name: string }>(
+    await t.db.execute(sql`select table_name from information_schema.columns
+        where table_schema = 'public' and column_name = 'member_id' order by table_name`),
   );
   const held: Record<string, unknown[]> = {};
-  for (const { table_name } of tables.rows) {
-    const rows = await t.db.execute(
-      sql`select * from ${sql.identifier(table_name)} where member_id = ${memberId}`,
+  for (const { table_name } of tables) {
+    const rows = rowsOf<unknown>(
+      await t.db.execute(sql`select * from ${sql.identifier(table_name)} where member_id = ${memberId}`),
     );
-    held[table_name] = rows.rows.map((row) => JSON.stringify(row)).sort();
+    held[table_name] = rows.map((row) => JSON.stringify(row)).sort();
   }
   held.members = (await t.db.select().from(members).where(eq(members.id, memberId))).map((m) =>
     JSON.stringify(m),
@@ -142,24 +143,28 @@ describe("member B with member A's ids", () => {
     expect([line, address, tag].every(Boolean)).toBe(true);
 
     const before = await holdingsOf(a.id);
-    const [unpaidMain] = (
-      await t.db.execute<{ order_sn: string }>(
-        sql`select order_sn from main_orders where id = ${unpaid.mainOrderId}`,
-      )
-    ).rows;
-    const get = (path: string, query: Record<string, string | number>) => ({
-      method: 'GET' as const,
+    const [unpaidMain] = rowsOf<{ order_sn: string }>(
+      await t.db.execute(sql`select order_sn from main_orders where id = ${unpaid.mainOrderId}`),
+    );
+    type Attempt = {
+      method: 'GET' | 'POST';
+      url: string;
+      headers?: Record<string, string>;
+      payload?: string;
+    };
+    const get = (path: string, query: Record<string, string | number>): Attempt => ({
+      method: 'GET',
       url: `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
     });
-    const post = (path: string, fields: Record<string, string | number>) => ({
-      method: 'POST' as const,
+    const post = (path: string, fields: Record<string, string | number>): Attempt => ({
+      method: 'POST',
       url: path,
       ...form(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))),
     });
     const address1 = { memberName: '冒名者', mobile: '13911112222', provinceId: address.provinceId ?? 1 };
 
     /** [what B tries, the request, whether it must be refused outright] */
-    const attempts: [string, ReturnType<typeof get>, boolean][] = [
+    const attempts: [string, Attempt, boolean][] = [
       ["reads A's order", get('/api/member/orderdetail.html', { id: unpaid.id }), true],
       ["cancels A's order", get('/api/member/cancalorder.html', { id: unpaid.id }), true],
       ["confirms A's delivery", get('/api/member/goodreceive.html', { ordersId: shipped.id }), true],

@@ -92,7 +92,7 @@ describe('money races on the embedded database', () => {
     // The balance was debited only if the balance payment won; a late online payment went back then.
     const debited = START_BALANCE - (await balanceOf(t.db, buyer.id));
     expect(debited).toBe(byBalance.success ? total : 0);
-    expect(await ledgerProblems(t.db, startStock)).toEqual([]);
+    expect(await ledgerProblems(t.db, { initialStock: startStock })).toEqual([]);
   });
 
   it('ten copies of one notice at once pay once', async () => {
@@ -103,7 +103,7 @@ describe('money races on the embedded database', () => {
     expect(await noticeOutcomes()).toEqual(['paid', ...Array(9).fill('repeated')]);
     expect((await storeOrders()).map((o) => o.orderState)).toEqual([2, 2]);
     expect(await balanceOf(t.db, buyer.id)).toBe(START_BALANCE);
-    expect(await ledgerProblems(t.db, startStock)).toEqual([]);
+    expect(await ledgerProblems(t.db, { initialStock: startStock })).toEqual([]);
   });
 
   it('a cancel racing the payment notice: either cancelled with the money back, or paid, never both', async () => {
@@ -116,7 +116,7 @@ describe('money races on the embedded database', () => {
     expect(raced.orderState).toBe(cancelled.success ? 6 : 2);
     // The other store order of the commit is paid, or waits unpaid when the whole payment went back.
     expect([1, 2]).toContain(after.find((o) => o.id !== first.id)!.orderState);
-    expect(await ledgerProblems(t.db, startStock)).toEqual([]);
+    expect(await ledgerProblems(t.db, { initialStock: startStock })).toEqual([]);
   });
 
   it('a paid order cancelled twice at once: stock and money back once', async () => {
@@ -128,7 +128,7 @@ describe('money races on the embedded database', () => {
     const replies = await Promise.all([cancel(first.id), cancel(first.id)]);
     expect(replies.map((r) => r.success).sort()).toEqual([false, true]);
     expect(await balanceOf(t.db, buyer.id)).toBe(START_BALANCE - total + first.amountFen);
-    expect(await ledgerProblems(t.db, startStock)).toEqual([]);
+    expect(await ledgerProblems(t.db, { initialStock: startStock })).toEqual([]);
   });
 });
 
@@ -148,8 +148,8 @@ describe('the ledger check itself', () => {
   ])('finds %s', async (_, change, problem) => {
     const orderSn = await committed();
     expect((await payByBalance(orderSn)).success).toBe(true);
-    expect(await ledgerProblems(t.db, startStock)).toEqual([]);
+    expect(await ledgerProblems(t.db, { initialStock: startStock })).toEqual([]);
     await t.db.execute(sql.raw(change));
-    expect((await ledgerProblems(t.db, startStock)).join('\n')).toMatch(problem);
+    expect((await ledgerProblems(t.db, { initialStock: startStock })).join('\n')).toMatch(problem);
   });
 });

@@ -1,0 +1,863 @@
+// Reliability under load, written to docs/reliability.md:
+// 1. the money races of the server tests with 200 buyers at once, over HTTP, on a private PostgreSQL;
+// 2. `kill -9` of the server process under a mixed load (registrations, cart changes, commits, payments),
+//    restarted on the same data five times, on the embedded database and on PostgreSQL, counting
+//    acknowledged writes lost, restarts that fail and orders whose stock, balance and payments disagree;
+// 3. /api/member/index.html under 50 connections with and without compression, and where its time goes.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { and, eq, inArray, sql } from 'drizzle-orm';
+import { buildApp } from '../server/src/app.ts';
+import { type Db, openDatabase } from '../server/src/db/connection.ts';
+import {
+  addresses,
+  cartItems,
+  goods,
+  mainOrders,
+  members,
+  orderProducts,
+  orders,
+  products,
+} from '../server/src/db/schema/index.ts';
+import { PRODUCT_ON_SALE } from '../server/src/domain/product-state.ts';
+import { createSandboxProviders } from '../server/src/payments/sandbox.ts';
+import { memberCentre } from '../server/src/services/member-centre.ts';
+import { hashPassword } from '../server/src/services/passwords.ts';
+import { findMemberByToken, issueToken } from '../server/src/services/tokens.ts';
+import { readSettings } from '../server/src/settings.ts';
+import { ledgerProblems, nextOrderId, stockNow } from '../server/test/reliability/ledger.ts';
+import { freePort } from './lib/free-port.ts';
+import { machineLine, today } from './lib/machine.ts';
+import { startPostgres } from './lib/postgres.ts';
+import { median, table } from './lib/report.ts';
+
+const ROOT = path.join(import.meta.dirname, '..');
+const REPORT = path.join(ROOT, 'docs', 'reliability.md');
+const BUYERS = Number(process.env.BENCH_BUYERS || 200);
+const RESTARTS = Number(process.env.BENCH_RESTARTS || 5);
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS || 4000);
+const WORKERS = 16;
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const PAY_PASSWORD = '135790';
+const cheap = { memoryCost: 256, timeCost: 1, parallelism: 1 };
+const secret = readSettings({ NODE_ENV: 'development' }).payNotifySecret;
+const sandbox = createSandboxProviders(secret);
+
+// ---------------------------------------------------------------------------------------------------
+// Talking to the mall as the phone does
+
+interface Reply<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+let addressCounter = 0;
+/** Each call comes from its own client address (the server trusts X-Forwarded-For here), as a crowd does. */
+const someAddress = () => {
+  addressCounter++;
+  return `10.${(addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`;
+};
+
+async function call<T = unknown>(
+  base: string,
+  method: 'GET' | 'POST',
+  route: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<Reply<T>> {
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const headers: Record<string, string> = { 'x-forwarded-for': someAddress() };
+  if (token) headers.token = token;
+  if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded';
+  const url = `${base}/api${route}${method === 'GET' && form ? `?${form}` : ''}`;
+  const res = await fetch(url, { method, headers, body: method === 'POST' ? form : undefined });
+  return (await res.json()) as Reply<T>;
+}
+
+async function notify(base: string, fields: Record<string, string>): Promise<string> {
+  const res = await fetch(`${base}/api/pay/notify/alipay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': someAddress() },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.text();
+}
+
+const fromHtml = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/** Opens an Alipay page payment of a commit and answers the provider's signed "paid" notice of it. */
+async function openAlipay(base: string, token: string, orderPaySn: string) {
+  const reply = await call<{ paytext?: string }>(
+    base,
+    'POST',
+    '/payindexVue.html',
+    { optionsRadios: 'alipay', orderPaySn, selectOrderBalance: 'off', balancePassword: '' },
+    token,
+  );
+  const form = fromHtml(reply.data?.paytext ?? '');
+  const found = /"out_trade_no":"([^"]+)","total_amount":"([\d.]+)"/.exec(form);
+  if (!reply.success || !found) return null;
+  return sandbox.alipay.notice({ paySn: found[1], amountFen: Math.round(Number(found[2]) * 100) }, 'paid');
+}
+
+const payByBalance = (base: string, token: string, orderPaySn: string) =>
+  call(
+    base,
+    'POST',
+    '/payindexVue.html',
+    { optionsRadios: 'alipay', orderPaySn, selectOrderBalance: 'on', balancePassword: PAY_PASSWORD },
+    token,
+  );
+
+/** The confirmation the phone is shown, then its commit; answers the commit's number or null. */
+async function checkout(base: string, token: string): Promise<string | null> {
+  const info = await call<{
+    member: { id: number };
+    address?: { id: number };
+    orderCommitVO: { paymentName: string; commitKey: string };
+  }>(base, 'GET', '/order/info.html', {}, token);
+  if (!info.success || !info.data) return null;
+  const reply = await call<{ mainOrder: { orderSn: string } }>(
+    base,
+    'POST',
+    '/order/ordercommit.html',
+    {
+      memberId: info.data.member.id,
+      addressId: info.data.address?.id ?? 0,
+      invoiceStatus: 0,
+      invoiceId: '0',
+      invoiceTaxNumber: '',
+      invoiceTitle: '个人',
+      invoiceType: '明细',
+      paymentCode: 'ONLINE',
+      paymentName: info.data.orderCommitVO.paymentName,
+      integral: 0,
+      useCoupon: '',
+      commitKey: info.data.orderCommitVO.commitKey,
+    },
+    token,
+  );
+  return reply.success ? (reply.data?.mainOrder.orderSn ?? null) : null;
+}
+
+/** A goods of a product on sale in the demo mall, the one every buyer wants. */
+async function someGoods(db: Db) {
+  const [row] = await db
+    .select({ goodsId: goods.id, productId: goods.productId })
+    .from(goods)
+    .innerJoin(products, eq(products.id, goods.productId))
+    .where(eq(products.state, PRODUCT_ON_SALE))
+    .orderBy(goods.id)
+    .limit(1);
+  return row;
+}
+
+async function setStock(db: Db, productId: number, goodsId: number, stock: number) {
+  await db.update(goods).set({ stock: 0 }).where(eq(goods.productId, productId));
+  await db.update(goods).set({ stock }).where(eq(goods.id, goodsId));
+  await db.update(products).set({ stock }).where(eq(products.id, productId));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 1. Races with many buyers on PostgreSQL
+
+interface Buyer {
+  id: number;
+  token: string;
+}
+
+async function addBuyers(db: Db, count: number): Promise<Buyer[]> {
+  const [template] = await db.select().from(addresses).limit(1);
+  const passwordHash = await hashPassword('bench-buyer1', cheap);
+  const payPasswordHash = await hashPassword(PAY_PASSWORD, cheap);
+  const rows = await db
+    .insert(members)
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        userName: `racer${i}`,
+        mobile: `166${String(i).padStart(8, '0')}`,
+        passwordHash,
+        payPasswordHash,
+        balanceFen: 10_000_000,
+      })),
+    )
+    .returning({ id: members.id });
+  const { id: _id, memberId: _m, ...place } = template;
+  await db.insert(addresses).values(rows.map((row) => ({ ...place, memberId: row.id, isDefault: 1 })));
+  return Promise.all(rows.map(async (row) => ({ id: row.id, token: await issueToken(db, row.id, 1) })));
+}
+
+async function fillCarts(db: Db, buyers: Buyer[], line: { productId: number; goodsId: number }) {
+  await db.delete(cartItems).where(
+    inArray(
+      cartItems.memberId,
+      buyers.map((b) => b.id),
+    ),
+  );
+  await db
+    .insert(cartItems)
+    .values(buyers.map((b) => ({ memberId: b.id, checked: true, number: 1, ...line })));
+}
+
+interface RaceRow {
+  race: string;
+  requests: number;
+  expected: string;
+  observed: string;
+  ok: boolean;
+}
+
+async function races(base: string, db: Db): Promise<RaceRow[]> {
+  const rows: RaceRow[] = [];
+  const buyers = await addBuyers(db, BUYERS);
+  const line = await someGoods(db);
+
+  // The last five units.
+  await setStock(db, line.productId, line.goodsId, 5);
+  await fillCarts(db, buyers, line);
+  const sold = (await Promise.all(buyers.map((b) => checkout(base, b.token)))).filter(Boolean).length;
+  const [left] = await db.select({ stock: goods.stock }).from(goods).where(eq(goods.id, line.goodsId));
+  rows.push({
+    race: `${BUYERS} buyers commit at once for the last 5 units`,
+    requests: BUYERS * 2,
+    expected: '5 sold, stock 0',
+    observed: `${sold} sold, stock ${left.stock}`,
+    ok: sold === 5 && left.stock === 0,
+  });
+
+  await setStock(db, line.productId, line.goodsId, 100_000);
+  const startStock = await stockNow(db);
+  const fromOrderId = await nextOrderId(db);
+  /** One fresh commit per buyer, committed all at once (itself a load of 2 requests a buyer). */
+  const commitAll = async () => {
+    await fillCarts(db, buyers, line);
+    return Promise.all(buyers.map((b) => checkout(base, b.token)));
+  };
+  const storeOrdersOf = async (sns: (string | null)[]) =>
+    db
+      .select({ id: orders.id, state: orders.orderState, sn: mainOrders.orderSn })
+      .from(orders)
+      .innerJoin(mainOrders, eq(mainOrders.id, orders.mainOrderId))
+      .where(
+        inArray(
+          mainOrders.orderSn,
+          sns.filter((s): s is string => s !== null),
+        ),
+      );
+  const paidCount = (states: { state: number }[]) =>
+    states.filter((o) => o.state >= 2 && o.state <= 5).length;
+
+  // Two payments of one order at once: the balance and the provider's notice.
+  let sns = await commitAll();
+  let notices = await Promise.all(buyers.map((b, i) => openAlipay(base, b.token, sns[i]!)));
+  await Promise.all(
+    buyers.flatMap((b, i) => [payByBalance(base, b.token, sns[i]!), notify(base, notices[i]!)]),
+  );
+  let placed = await storeOrdersOf(sns);
+  rows.push({
+    race: 'a balance payment and the provider notice of one order at once, per buyer',
+    requests: BUYERS * 2,
+    expected: `${BUYERS} paid once`,
+    observed: `${paidCount(placed)} paid`,
+    ok: paidCount(placed) === BUYERS,
+  });
+
+  // Ten copies of one notice at once.
+  sns = await commitAll();
+  notices = await Promise.all(buyers.map((b, i) => openAlipay(base, b.token, sns[i]!)));
+  const answers = await Promise.all(
+    buyers.flatMap((_, i) => Array.from({ length: 10 }, () => notify(base, notices[i]!))),
+  );
+  placed = await storeOrdersOf(sns);
+  rows.push({
+    race: 'ten copies of a payment notice at once, per buyer',
+    requests: BUYERS * 10,
+    expected: `${BUYERS} paid, every copy answered "success"`,
+    observed: `${paidCount(placed)} paid, ${answers.filter((a) => a === 'success').length} of ${answers.length} answered`,
+    ok: paidCount(placed) === BUYERS && answers.every((a) => a === 'success'),
+  });
+
+  // A cancel racing the notice.
+  sns = await commitAll();
+  notices = await Promise.all(buyers.map((b, i) => openAlipay(base, b.token, sns[i]!)));
+  placed = await storeOrdersOf(sns);
+  const byCommit = new Map(placed.map((o) => [o.sn, o.id]));
+  await Promise.all(
+    buyers.flatMap((b, i) => [
+      call(base, 'GET', '/member/cancalorder.html', { id: byCommit.get(sns[i]!)! }, b.token),
+      notify(base, notices[i]!),
+    ]),
+  );
+  placed = await storeOrdersOf(sns);
+  const cancelled = placed.filter((o) => o.state === 6).length;
+  rows.push({
+    race: 'a cancel racing the payment notice, per buyer',
+    requests: BUYERS * 2,
+    expected: 'each order either cancelled (money back) or paid',
+    observed: `${cancelled} cancelled, ${paidCount(placed)} paid`,
+    ok: cancelled + paidCount(placed) === BUYERS,
+  });
+
+  // A paid order cancelled twice at once.
+  sns = await commitAll();
+  await Promise.all(buyers.map((b, i) => payByBalance(base, b.token, sns[i]!)));
+  placed = await storeOrdersOf(sns);
+  const ids = new Map(placed.map((o) => [o.sn, o.id]));
+  const twice = await Promise.all(
+    buyers.flatMap((b, i) =>
+      [0, 1].map(() => call(base, 'GET', '/member/cancalorder.html', { id: ids.get(sns[i]!)! }, b.token)),
+    ),
+  );
+  const won = twice.filter((r) => r.success).length;
+  rows.push({
+    race: 'a paid order cancelled twice at once, per buyer',
+    requests: BUYERS * 2,
+    expected: `${BUYERS} cancels win, ${BUYERS} refused`,
+    observed: `${won} won, ${twice.length - won} refused`,
+    ok: won === BUYERS,
+  });
+
+  const problems = await ledgerProblems(db, { initialStock: startStock, fromOrderId });
+  rows.push({
+    race: 'stock, balances and payment records after all of it',
+    requests: 0,
+    expected: '0 disagreements',
+    observed: `${problems.length} disagreements${problems.length ? ` (${problems.slice(0, 3).join('; ')})` : ''}`,
+    ok: problems.length === 0,
+  });
+  return rows;
+}
+
+async function racesOnPostgres(): Promise<RaceRow[] | string> {
+  const postgres = startPostgres(await freePort());
+  if (!postgres) return 'PostgreSQL is not installed here and could not be installed.';
+  try {
+    const settings = {
+      ...readSettings({ NODE_ENV: 'development', TRUST_PROXY: 'true' }),
+      databaseUrl: postgres.url,
+    };
+    const app = await buildApp({ settings, serveStatic: false });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      return await races(`http://127.0.0.1:${port}`, app.db);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    postgres.stop();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 2. kill -9 under load, restarted on the same data
+
+interface Acknowledged {
+  registrations: string[];
+  cartLines: { memberId: number; goodsId: number }[];
+  commits: string[];
+  payments: string[];
+}
+
+interface Worker {
+  memberId: number;
+  token: string;
+  /** Commits made but not yet paid. */
+  unpaid: string[];
+}
+
+function startServer(env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/server.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      LOG_LEVEL: 'error',
+      TRUST_PROXY: 'true',
+      NODE_ENV: 'development',
+      SMS_PER_HOUR: '1000000',
+      LOGIN_PER_IP_PER_MINUTE: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return child;
+}
+
+async function waitReady(base: string, limitMs: number): Promise<boolean> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(`${base}/api/indexBanner.html`);
+      if (res.ok && ((await res.json()) as Reply).success) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
+
+let mobileCounter = 0;
+
+/** Registers a member through the SMS code of the demo outbox; answers the mobile once acknowledged. */
+async function register(base: string, ack: Acknowledged, prefix: string): Promise<string | null> {
+  mobileCounter++;
+  const mobile = `${prefix}${String(mobileCounter).padStart(8 - (prefix.length - 3), '0')}`;
+  const sent = await call(base, 'GET', '/sendVerifySMS.html', { mob: mobile, type: 'reg', uid: 1 });
+  if (!sent.success) return null;
+  const code = (await call<{ code: string }>(base, 'GET', '/dev/sms', { mobile })).data?.code;
+  if (!code) return null;
+  const reply = await call(base, 'POST', '/doregister.html', {
+    verifyCode: 'AB3C',
+    phone: mobile,
+    smsCode: code,
+    password: 'bench_pass1',
+    passwordCfm: 'bench_pass1',
+    salecode: '',
+    nickName: '',
+    uid: 1,
+  });
+  if (!reply.success) return null;
+  ack.registrations.push(mobile);
+  return mobile;
+}
+
+async function workerLoop(
+  base: string,
+  worker: Worker,
+  line: { productId: number; goodsId: number },
+  ack: Acknowledged,
+  running: { on: boolean },
+  prefix: string,
+) {
+  let step = 0;
+  while (running.on) {
+    step++;
+    try {
+      if (step % 4 === 1) {
+        await register(base, ack, prefix);
+      } else if (step % 4 === 2) {
+        const reply = await call(
+          base,
+          'POST',
+          '/cart/addtocart.html',
+          { productId: line.productId, productGoodId: line.goodsId, number: 1 },
+          worker.token,
+        );
+        if (reply.success) ack.cartLines.push({ memberId: worker.memberId, goodsId: line.goodsId });
+      } else if (step % 4 === 3) {
+        const sn = await checkout(base, worker.token);
+        if (sn) {
+          ack.commits.push(sn);
+          worker.unpaid.push(sn);
+        }
+      } else {
+        const sn = worker.unpaid.shift();
+        if (!sn) continue;
+        const notice = await openAlipay(base, worker.token, sn);
+        if (notice && (await notify(base, notice)) === 'success') ack.payments.push(sn);
+      }
+    } catch {
+      // the server went away under this request: nothing was acknowledged
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+interface CrashResult {
+  database: string;
+  restarts: number;
+  failedRestarts: number;
+  acknowledged: number;
+  lost: string[];
+  disagreements: string[];
+  restartMs: number[];
+}
+
+async function crashes(database: 'embedded' | 'postgres'): Promise<CrashResult | string> {
+  const postgres = database === 'postgres' ? startPostgres(await freePort()) : undefined;
+  if (database === 'postgres' && !postgres) return 'PostgreSQL is not installed here.';
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-crash-'));
+  const appDist = path.join(dataDir, 'dist');
+  mkdirSync(appDist);
+  writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Zelvo</title>');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const env = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    APP_DIST: appDist,
+    DATA_DIR: path.join(dataDir, 'data'),
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+  };
+  const ack: Acknowledged = { registrations: [], cartLines: [], commits: [], payments: [] };
+  const result: CrashResult = {
+    database: database === 'embedded' ? 'embedded (PGlite)' : 'PostgreSQL',
+    restarts: 0,
+    failedRestarts: 0,
+    acknowledged: 0,
+    lost: [],
+    disagreements: [],
+    restartMs: [],
+  };
+  const open = () => openDatabase({ dataDir: env.DATA_DIR, databaseUrl: postgres?.url });
+  try {
+    // First start seeds the demo mall; it is stopped cleanly to read the stock the run starts from.
+    let child = startServer(env);
+    if (!(await waitReady(base, 180_000))) throw new Error('the server did not start');
+    const workers: Worker[] = [];
+    const prefix = database === 'embedded' ? '1771' : '1772';
+    for (let i = 0; i < WORKERS; i++) {
+      const mobile = await register(base, ack, prefix);
+      if (!mobile) throw new Error('could not register a worker');
+      const login = await call<{ id: number; token: string }>(base, 'POST', '/dologin.html', {
+        userName: mobile,
+        password: 'bench_pass1',
+      });
+      workers.push({ memberId: login.data!.id, token: login.data!.token, unpaid: [] });
+    }
+    child.kill('SIGTERM');
+    await exited(child);
+    let database_ = await open();
+    const line = await someGoods(database_.db);
+    await setStock(database_.db, line.productId, line.goodsId, 1_000_000);
+    const startStock = await stockNow(database_.db);
+    const fromOrderId = await nextOrderId(database_.db);
+    await database_.close();
+
+    child = startServer(env);
+    if (!(await waitReady(base, 60_000))) throw new Error('the server did not start again');
+    // The clients keep going across every kill and restart; what they were told succeeded is kept.
+    const running = { on: true };
+    const load = Promise.all(workers.map((w) => workerLoop(base, w, line, ack, running, prefix)));
+    for (let round = 0; round < RESTARTS; round++) {
+      await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
+      child.kill('SIGKILL');
+      await exited(child);
+      const started = Date.now();
+      child = startServer(env);
+      result.restarts++;
+      if (await waitReady(base, 60_000)) result.restartMs.push(Date.now() - started);
+      else result.failedRestarts++;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    running.on = false;
+    await load;
+    child.kill('SIGTERM');
+    await exited(child);
+
+    database_ = await open();
+    const { db } = database_;
+    result.acknowledged =
+      ack.registrations.length + ack.cartLines.length + ack.commits.length + ack.payments.length;
+    const known = new Set(
+      (
+        await db
+          .select({ mobile: members.mobile })
+          .from(members)
+          .where(inArray(members.mobile, ack.registrations))
+      ).map((m) => m.mobile),
+    );
+    for (const mobile of ack.registrations)
+      if (!known.has(mobile)) result.lost.push(`registration ${mobile}`);
+    const commits = await db
+      .select({ sn: mainOrders.orderSn })
+      .from(mainOrders)
+      .where(inArray(mainOrders.orderSn, ack.commits.length ? ack.commits : ['']));
+    const committed = new Set(commits.map((c) => c.sn));
+    for (const sn of ack.commits) if (!committed.has(sn)) result.lost.push(`commit ${sn}`);
+    if (ack.payments.length) {
+      const paid = await db
+        .select({ sn: mainOrders.orderSn, state: orders.orderState })
+        .from(orders)
+        .innerJoin(mainOrders, eq(mainOrders.id, orders.mainOrderId))
+        .where(inArray(mainOrders.orderSn, ack.payments));
+      for (const sn of ack.payments) {
+        const states = paid.filter((p) => p.sn === sn).map((p) => p.state);
+        if (states.length === 0 || states.some((s) => s < 2 || s > 5)) result.lost.push(`payment of ${sn}`);
+      }
+    }
+    // A cart line acknowledged is in the cart, or has since gone into an order of that member.
+    for (const { memberId, goodsId } of ack.cartLines) {
+      const inCart = await db.$count(
+        cartItems,
+        and(eq(cartItems.memberId, memberId), eq(cartItems.goodsId, goodsId)),
+      );
+      const ordered = await db
+        .select({ n: sql<number>`count(*)::int` })
+        .from(orderProducts)
+        .innerJoin(orders, eq(orders.id, orderProducts.orderId))
+        .where(and(eq(orders.memberId, memberId), eq(orderProducts.goodsId, goodsId)));
+      if (inCart === 0 && ordered[0].n === 0) result.lost.push(`cart line of member ${memberId}`);
+    }
+    result.disagreements = await ledgerProblems(db, { initialStock: startStock, fromOrderId });
+    await database_.close();
+    return result;
+  } finally {
+    postgres?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// 3. The member centre under load
+
+const run = promisify(execFile);
+const autocannonBin = path.join(ROOT, 'node_modules', '.bin', 'autocannon');
+
+async function autocannon(url: string, headers: string[]) {
+  const { stdout } = await run(
+    autocannonBin,
+    ['--json', '-c', String(CONNECTIONS), '-d', String(SECONDS), ...headers.flatMap((h) => ['-H', h]), url],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  const result = JSON.parse(stdout) as {
+    requests: { average: number };
+    latency: { p50: number; p99: number };
+    errors: number;
+    non2xx: number;
+  };
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+/** Average milliseconds of `work` over `times` runs one after another. */
+async function timed(times: number, work: () => unknown): Promise<number> {
+  await work();
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < times; i++) await work();
+  return Number(process.hrtime.bigint() - start) / 1e6 / times;
+}
+
+async function memberCentreLoad() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-member-load-'));
+  const settings = { ...readSettings({ NODE_ENV: 'development' }), dataDir, loginPerIpPerMinute: 100_000 };
+  const app = await buildApp({ settings, serveStatic: false });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/dologin.html',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'userName=star01&password=Zelvo123',
+    });
+    const token = login.json<Reply<{ token: string }>>().data!.token;
+    const url = `http://127.0.0.1:${port}/api/member/index.html`;
+    const loads = [];
+    for (const [label, encoding] of [
+      ['br, gzip offered (as a browser)', 'gzip, deflate, br'],
+      ['gzip only', 'gzip'],
+      ['no compression', 'identity'],
+    ] as const) {
+      loads.push({ label, ...(await autocannon(url, [`token=${token}`, `accept-encoding=${encoding}`])) });
+    }
+    // Where one request's time goes, each part alone, one after another in this process.
+    const member = (await findMemberByToken(app.db, token))!;
+    const data = await memberCentre(app.db, member, token);
+    const body = JSON.stringify({ success: true, data });
+    const parts = [
+      ['token → member (one indexed join)', await timed(300, () => findMemberByToken(app.db, token))],
+      ['member centre queries', await timed(300, () => memberCentre(app.db, member, token))],
+      [
+        'an empty statement (select 1): the embedded database per query',
+        await timed(300, () => app.db.execute(sql`select 1`)),
+      ],
+      [
+        'the member row by primary key',
+        await timed(300, () => app.db.select().from(members).where(eq(members.id, member.id))),
+      ],
+      ['JSON of the reply', await timed(300, () => JSON.stringify({ success: true, data }))],
+      [
+        'brotli of the reply (quality 4)',
+        await timed(300, () => brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })),
+      ],
+      ['brotli of the reply (default quality 11)', await timed(50, () => brotliCompressSync(body))],
+      ['gzip of the reply', await timed(300, () => gzipSync(body))],
+      [
+        'whole request through the framework (inject, no compression)',
+        await timed(300, () =>
+          app.inject({ method: 'GET', url: '/api/member/index.html', headers: { token } }),
+        ),
+      ],
+      [
+        'whole request through the framework (inject, br offered)',
+        await timed(300, () =>
+          app.inject({
+            method: 'GET',
+            url: '/api/member/index.html',
+            headers: { token, 'accept-encoding': 'gzip, deflate, br' },
+          }),
+        ),
+      ],
+    ] as const;
+    const queries = await countQueries(app.db, () => memberCentre(app.db, member, token));
+    return { loads, parts, bytes: Buffer.byteLength(body), queries };
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** How many statements `work` sends to the database, counted by wrapping the driver's query call. */
+async function countQueries(db: Db, work: () => Promise<unknown>): Promise<number> {
+  const client = (db as unknown as { $client: { query: (...args: unknown[]) => unknown } }).$client;
+  const original = client.query.bind(client);
+  let count = 0;
+  client.query = (...args: unknown[]) => {
+    count++;
+    return original(...args);
+  };
+  try {
+    await work();
+  } finally {
+    client.query = original;
+  }
+  return count;
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+const ms = (value: number) => value.toFixed(2);
+
+function writeFigures(body: string) {
+  const begin = '<!-- bench:reliability -->';
+  const end = '<!-- /bench:reliability -->';
+  const text = readFileSync(REPORT, 'utf8');
+  const section = `${begin}\nMeasured ${today()} on ${machineLine()}.\nCommand: \`npm run bench:reliability\`\n\n${body.trim()}\n${end}`;
+  const from = text.indexOf(begin);
+  const to = text.indexOf(end);
+  const next =
+    from >= 0 && to > from
+      ? text.slice(0, from) + section + text.slice(to + end.length)
+      : `${text.trimEnd()}\n\n${section}\n`;
+  writeFileSync(REPORT, next);
+  console.log(`wrote the figures of ${path.relative(process.cwd(), REPORT)}`);
+}
+
+async function main() {
+  const only = process.env.BENCH_ONLY?.split(',');
+  const wanted = (name: string) => !only || only.includes(name);
+  const out: string[] = [];
+  let failed = false;
+
+  if (wanted('races')) {
+    console.log(`races with ${BUYERS} buyers on PostgreSQL…`);
+    const rows = await racesOnPostgres();
+    out.push(`### Money races, ${BUYERS} buyers at once, PostgreSQL over HTTP\n`);
+    if (typeof rows === 'string') out.push(rows);
+    else {
+      out.push(
+        table(
+          ['race', 'requests', 'expected', 'observed', 'holds'],
+          rows.map((r) => [r.race, r.requests, r.expected, r.observed, r.ok ? 'yes' : '**no**']),
+        ),
+      );
+      failed ||= rows.some((r) => !r.ok);
+    }
+    out.push('');
+  }
+
+  if (wanted('crash')) {
+    const results = [];
+    for (const database of ['embedded', 'postgres'] as const) {
+      console.log(`kill -9 under load on ${database}…`);
+      results.push(await crashes(database));
+    }
+    out.push(`### \`kill -9\` under load, restarted on the same data ${RESTARTS} times\n`);
+    out.push(
+      `${WORKERS} clients in a loop of registration, cart add, commit and payment (Alipay page and its signed notice); ` +
+        `the server process is killed with SIGKILL every ${LOAD_MS / 1000} s of load and started again on the same data while the clients keep going. ` +
+        'Afterwards the database is opened directly and every write the server had acknowledged is looked up.\n',
+    );
+    const rows = results.map((r) =>
+      typeof r === 'string'
+        ? [r, '', '', '', '', '', '']
+        : [
+            r.database,
+            r.restarts,
+            r.failedRestarts,
+            r.acknowledged,
+            r.lost.length,
+            r.disagreements.length,
+            r.restartMs.length ? `${(median(r.restartMs) / 1000).toFixed(1)} s` : '–',
+          ],
+    );
+    out.push(
+      table(
+        [
+          'database',
+          'kills',
+          'failed restarts',
+          'acknowledged writes',
+          'lost',
+          'orders that disagree',
+          'median restart to ready',
+        ],
+        rows,
+      ),
+    );
+    for (const r of results) {
+      if (typeof r === 'string') continue;
+      if (r.lost.length || r.disagreements.length || r.failedRestarts) {
+        failed = true;
+        out.push(`\n${r.database}: ${[...r.lost, ...r.disagreements].slice(0, 10).join('; ')}`);
+      }
+    }
+    out.push('');
+  }
+
+  if (wanted('member')) {
+    console.log('member centre under load…');
+    const result = await memberCentreLoad();
+    out.push(
+      `### /api/member/index.html, ${CONNECTIONS} connections, ${SECONDS} s, embedded database, signed in as star01\n`,
+    );
+    out.push(
+      table(
+        ['client asks for', 'requests/s', 'p50 ms', 'p99 ms', 'errors'],
+        result.loads.map((l) => [l.label, Math.round(l.rps), l.p50, l.p99, l.errors]),
+      ),
+    );
+    out.push(
+      `\nWhere one request's time goes (each part alone, sequential, in-process; the reply is ${result.bytes} bytes and takes ${result.queries} database statements):\n`,
+    );
+    out.push(
+      table(
+        ['part', 'ms per request'],
+        result.parts.map(([part, value]) => [part, ms(value)]),
+      ),
+    );
+    out.push('');
+  }
+
+  writeFigures(out.join('\n'));
+  if (failed) {
+    console.error('a reliability figure does not hold; see docs/reliability.md');
+    process.exitCode = 1;
+  }
+}
+
+await main();
+process.exit(process.exitCode ?? 0);
