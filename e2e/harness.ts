@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { freePort } from '../bench/lib/free-port.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -135,3 +135,13 @@ export function useJourneys() {
 
 /** The registry path of the page showing. */
 export const route = (page: Page) => visiblePage(page).getAttribute('data-page');
+
+/** Logs a demo member in through the login screen (every demo account has the password Zelvo123). */
+export async function logIn(page: Page, loginUrl: string, userName: string): Promise<void> {
+  await page.goto(loginUrl);
+  await expect.poll(() => route(page)).toBe('pages/member/login');
+  await visiblePage(page).locator('.login-user input').fill(userName);
+  await visiblePage(page).locator('.login-password input').fill('Zelvo123');
+  await visiblePage(page).locator('.login-btn').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('MemberId'))).toBeTruthy();
+}

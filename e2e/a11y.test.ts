@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openScreen, seriousViolations } from './a11y.ts';
+import { logIn, useJourneys } from './harness.ts';
+
+const journeys = useJourneys();
+
+/** A screen by its address; `needs` names what its options take from the signed-in member's data. */
+type Screen = [path: string, needs?: 'unpaid order'];
+
+const OPEN_TO_ALL: Screen[] = [
+  ['pages/index'],
+  ['pages/catelist'],
+  ['pages/product/productlist?id=12'],
+  ['pages/product/productdetail?id=1'],
+  ['pages/product/detailinfo?id=1'],
+  ['pages/product/detailspec?id=1'],
+  ['pages/search'],
+  ['pages/member/login'],
+  ['pages/member/register'],
+  ['pages/member/person/forgetpassword'],
+  ['pages/assemblys/webhelp'],
+];
+
+const SIGNED_IN: Screen[] = [
+  ['pages/cart'],
+  ['pages/member/memberindex'],
+  ['pages/member/order/orderlist'],
+  ['pages/member/order/orderdetail', 'unpaid order'],
+  ['pages/order/order'],
+  ['pages/order/payselect', 'unpaid order'],
+  ['pages/order/payselect-h5', 'unpaid order'],
+  ['pages/member/account'],
+  ['pages/member/person/personfile'],
+  ['pages/member/person/safety'],
+  ['pages/member/person/editpassword'],
+  ['pages/member/person/balancepwdedit'],
+  ['pages/member/person/balancepwdreset'],
+  ['pages/member/person/gradelist'],
+  ['pages/member/person/productlooklog'],
+  ['pages/member/balance/balancelist'],
+  ['pages/member/address/addresslist'],
+  ['pages/member/address/addressedit'],
+];
+
+/**
+ * Rules a screen still breaks, each awaiting its mend by the screen's owner; take a rule off once it
+ * is mended. Any other rule broken on any screen fails the scan.
+ */
+const AWAITING: Record<string, string[]> = {
+  'pages/member/memberindex': ['color-contrast'],
+  'pages/member/order/orderlist': ['aria-valid-attr-value', 'color-contrast'],
+  'pages/member/order/orderdetail': ['color-contrast'],
+  'pages/order/order': ['color-contrast'],
+  'pages/order/payselect': ['aria-toggle-field-name', 'nested-interactive'],
+  'pages/order/payselect-h5': ['aria-toggle-field-name', 'nested-interactive'],
+  'pages/member/account': ['color-contrast'],
+  'pages/member/person/personfile': ['color-contrast'],
+  'pages/member/person/editpassword': ['color-contrast'],
+  'pages/member/person/gradelist': ['color-contrast'],
+  'pages/member/balance/balancelist': ['color-contrast'],
+  'pages/member/address/addresslist': ['color-contrast'],
+  'pages/member/address/addressedit': ['color-contrast', 'label'],
+};
+
+/** The first unpaid order of the member logged in on the phone, asked with the stored token. */
+async function unpaidOrder(page: Page): Promise<{ id: number; orderSn: string }> {
+  return page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('ShopMemberUserToken') ?? '""');
+    const res = await fetch('/api/member/order.html?orderState=1&pageIndex=1&pageSize=1', {
+      headers: { Token: token },
+    });
+    return ((await res.json()) as { data: { ordersList: { id: number; orderSn: string }[] } }).data
+      .ordersList[0];
+  });
+}
+
+/** Opens every screen of the table, scans it, and fails on any rule broken that is not awaiting its mend. */
+async function scanAll(page: Page, screens: Screen[]) {
+  const unexpected: Record<string, string[]> = {};
+  const lines: string[] = [];
+  for (const [address, needs] of screens) {
+    const path = address.split('?')[0];
+    let query = address.slice(path.length);
+    if (needs === 'unpaid order') {
+      const order = await unpaidOrder(page);
+      query = `?id=${order.id}&orderSn=${order.orderSn}`;
+    }
+    await openScreen(page, journeys.url(`/#/${path}${query}`), path);
+    const found = (await seriousViolations(page)).filter((line) => !AWAITING[path]?.includes(ruleOf(line)));
+    if (!found.length) continue;
+    unexpected[path] = [...new Set(found.map(ruleOf))].sort();
+    lines.push(`${path}:`, ...found.map((line) => `  ${line}`));
+  }
+  expect(unexpected, lines.join('\n')).toEqual({});
+}
+
+const ruleOf = (line: string) => line.slice(0, line.indexOf(' '));
+
+describe('accessibility', () => {
+  it('has no critical or serious violation, and allows zooming, on the screens open to everyone', async () => {
+    const page = await journeys.phoneWindow();
+    await scanAll(page, OPEN_TO_ALL);
+  });
+
+  it('has none on the screens of a signed-in member either', async () => {
+    const page = await journeys.phoneWindow();
+    await logIn(page, journeys.url('/#/pages/member/login'), 'star01');
+    await scanAll(page, SIGNED_IN);
+  });
+});
