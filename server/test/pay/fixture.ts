@@ -98,7 +98,8 @@ export async function ledgerOf(db: Db, memberId: number) {
     .orderBy(balanceRecords.id);
 }
 
-export async function statesOf(db: Db, orderIds: number[]) {
+/** The state of each placed order, with what its balance and online parts paid. */
+export async function statesOf(db: Db, placed: readonly { id: number }[]) {
   const rows = await db
     .select({
       id: orders.id,
@@ -107,7 +108,10 @@ export async function statesOf(db: Db, orderIds: number[]) {
       online: orders.moneyPaidRealityFen,
     })
     .from(orders);
-  return orderIds.map((id) => rows.find((row) => row.id === id));
+  return placed.map((order) => {
+    const { id: _, ...row } = rows.find((r) => r.id === order.id) ?? { id: 0 };
+    return row;
+  });
 }
 
 /** A mall call as the app sends it: query pairs for GET, a form for POST, the token in its header. */

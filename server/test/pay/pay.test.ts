@@ -126,14 +126,9 @@ describe('a balance that covers the order', () => {
     expect(await ledgerOf(t.db, buyers.star.id)).toEqual([
       { kind: 'pay', changeFen: -20_050, after: 29_950 },
     ]);
-    expect(
-      await statesOf(
-        t.db,
-        placed.map((o) => o.id),
-      ),
-    ).toEqual([
-      { id: placed[0].id, state: 2, balance: 12_800, online: 0 },
-      { id: placed[1].id, state: 2, balance: 7_250, online: 0 },
+    expect(await statesOf(t.db, placed)).toEqual([
+      { state: 2, balance: 12_800, online: 0 },
+      { state: 2, balance: 7_250, online: 0 },
     ]);
     const [whole] = await t.db.select().from(mainOrders).where(eq(mainOrders.id, main.id));
     expect(whole.state).toBe(2);
@@ -149,14 +144,7 @@ describe('a balance that covers the order', () => {
     expect((await payInfo(main.orderSn)).data?.payAmount).toBe('72.50');
     expect((await pay(main.orderSn, { balance: true })).data).toBe('linepay');
     expect(await balanceOf(t.db, buyers.star.id)).toBe(50_000 - 20_050);
-    expect(
-      (
-        await statesOf(
-          t.db,
-          placed.map((o) => o.id),
-        )
-      ).map((o) => o?.state),
-    ).toEqual([2, 2]);
+    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([2, 2]);
   });
 
   it('of two pays at once, one wins, the other is refused and the balance is debited once', async () => {
@@ -198,14 +186,7 @@ describe('a balance that covers part of the order', () => {
     expect(await paymentsOf(main.orderSn)).toMatchObject([
       { state: 'pending', amount: 20_000, balance: 50_000 },
     ]);
-    expect(
-      (
-        await statesOf(
-          t.db,
-          placed.map((o) => o.id),
-        )
-      ).map((o) => o?.state),
-    ).toEqual([1, 1]);
+    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([1, 1]);
     // The cashier still offers the reserved part, since paying again gives it back first.
     expect((await payInfo(main.orderSn)).data?.member.balance).toBe('500.00');
   });
@@ -225,14 +206,7 @@ describe('a balance that covers part of the order', () => {
   it('gives the reserved part back when the unpaid order expires', async () => {
     const { main, orders: placed } = await reservePart();
     await t.db.transaction((tx) => expireUnpaidOrders(() => {})(tx, { mainOrderId: main.id }, {} as never));
-    expect(
-      (
-        await statesOf(
-          t.db,
-          placed.map((o) => o.id),
-        )
-      ).map((o) => o?.state),
-    ).toEqual([6, 6]);
+    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([6, 6]);
     expect(await balanceOf(t.db, buyers.star.id)).toBe(50_000);
     expect(await paymentsOf(main.orderSn)).toMatchObject([{ state: 'closed' }]);
   });
@@ -266,14 +240,9 @@ describe('a balance that covers part of the order', () => {
     const { main, orders: placed } = await reservePart();
     const [{ ref }] = await paymentsOf(main.orderSn);
     expect((await call(t.app, 'POST', '/api/dev/pay/confirm', { ref: String(ref) })).success).toBe(true);
-    expect(
-      await statesOf(
-        t.db,
-        placed.map((o) => o.id),
-      ),
-    ).toEqual([
-      { id: placed[0].id, state: 2, balance: 40_000, online: 0 },
-      { id: placed[1].id, state: 2, balance: 10_000, online: 20_000 },
+    expect(await statesOf(t.db, placed)).toEqual([
+      { state: 2, balance: 40_000, online: 0 },
+      { state: 2, balance: 10_000, online: 20_000 },
     ]);
     expect(await balanceOf(t.db, buyers.star.id)).toBe(0);
     const [row] = await t.db
