@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { ChangePasswordParams, PayPasswordResetParams } from '@zelvo/contract';
 import { and, eq } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
-import { type Member, members, memberTokens } from '../db/schema/index.ts';
+import { type Member, members, memberTokens, passwordResets } from '../db/schema/index.ts';
 import { isPassword, newSmsCode, normaliseMobile } from '../domain/account.ts';
 import { isPayPassword } from '../domain/member-profile.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
@@ -72,6 +72,8 @@ export async function changePassword(
       .returning({ id: members.id });
     if (changed.length === 0) return refuse<null>('密码已被修改，请重新登录');
     await tx.delete(memberTokens).where(eq(memberTokens.memberId, member.id));
+    // A new password asked for by SMS before this change would otherwise replace it on first use.
+    await tx.delete(passwordResets).where(eq(passwordResets.memberId, member.id));
     await clearLoginFailures(tx, loginKey(member));
     return succeed(null);
   });

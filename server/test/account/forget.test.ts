@@ -8,7 +8,7 @@ import {
   smsOutbox,
   smsSends,
 } from '../../src/db/schema/index.ts';
-import { addFixture, postLogin, useTestApp } from '../helper.ts';
+import { addFixture, form, postLogin, useTestApp } from '../helper.ts';
 import { lastSms, postForget } from './account-helper.ts';
 
 const t = useTestApp();
@@ -86,6 +86,22 @@ describe('POST /api/doforgetpassword.html', () => {
     await t.db.update(passwordResets).set({ expiresAt: new Date(Date.now() - 1000) });
     expect((await postLogin(t.app, 'alice', second)).json().success).toBe(false);
     expect((await postLogin(t.app, 'alice', 'alice-secret')).json().success).toBe(true);
+  });
+
+  it('forgets a pending new password when the member changes his password himself', async () => {
+    await postForget(t.app, '13900000001');
+    const sent = (await lastSms(t.app, '13900000001'))!;
+    const token = (await loginToken('alice', 'alice-secret'))!;
+    const fields = form({ oldPwd: 'alice-secret', newPwd: 'alice_2027', confirmPwd: 'alice_2027' });
+    const change = await t.app.inject({
+      method: 'POST',
+      url: '/api/member/updatepassword.html',
+      headers: { ...fields.headers, token },
+      payload: fields.payload,
+    });
+    expect(change.json().success).toBe(true);
+    expect((await postLogin(t.app, 'alice', sent)).json().success).toBe(false);
+    expect((await postLogin(t.app, 'alice', 'alice_2027')).json().success).toBe(true);
   });
 
   it('holds a number to one recovery a minute, three an hour and five a day', async () => {
