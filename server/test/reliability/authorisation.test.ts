@@ -54,6 +54,17 @@ describe('every member route without a valid login', () => {
     }
   });
 
+  it('leaves no route of the member areas without the member check', () => {
+    const guarded = new Set(memberRoutes().map((route) => `${route.method} ${route.url}`));
+    const open = t.app.registeredRoutes.filter(
+      (route) =>
+        route.method !== 'HEAD' &&
+        /^\/api\/(member|cart|order|memberTag|vue\/member)\//.test(route.url) &&
+        !guarded.has(`${route.method} ${route.url}`),
+    );
+    expect(open.map((route) => `${route.method} ${route.url}`)).toEqual([]);
+  });
+
   it('answers exactly the login text to no token, a false, a revoked and an expired one', async () => {
     await addFixture(t.db);
     const revoked = await tokenOf('alice', 'alice-secret');
