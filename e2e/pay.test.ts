@@ -87,16 +87,21 @@ async function expectPaidScreen(page: Page) {
   await expect.poll(() => visiblePage(page).locator('.result-title').textContent()).toBe('支付成功');
 }
 
+/** star01 signed in with a fresh unpaid order open on the app cashier. */
+async function atAppCashier() {
+  const page = await journeys.phoneWindow();
+  const token = await logIn(page);
+  const order = await commitOneLine(token);
+  const before = await balanceOf(token);
+  await page.goto(journeys.url(`/#/pages/order/payselect?orderSn=${order.orderSn}`));
+  const cashier = visiblePage(page);
+  await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${order.amount}元`);
+  return { page, token, order, before, cashier };
+}
+
 describe('paying an order', () => {
   it('with the balance and its password: 支付成功, and the balance is lower by exactly the amount', async () => {
-    const page = await journeys.phoneWindow();
-    const token = await logIn(page);
-    const order = await commitOneLine(token);
-    const before = await balanceOf(token);
-
-    await page.goto(journeys.url(`/#/pages/order/payselect?orderSn=${order.orderSn}`));
-    const cashier = visiblePage(page);
-    await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${order.amount}元`);
+    const { page, token, order, before, cashier } = await atAppCashier();
     const password = cashier.locator('input[type=password]');
     expect(await password.isDisabled()).toBe(true);
     await cashier.getByRole('checkbox', { name: /使用余额\(账户当前余额/ }).click();
@@ -112,15 +117,8 @@ describe('paying an order', () => {
   });
 
   it('with 支付宝 through the sandbox sheet: 确认支付 → 支付成功, the balance untouched', async () => {
-    const page = await journeys.phoneWindow();
-    const token = await logIn(page);
-    const order = await commitOneLine(token);
-    const before = await balanceOf(token);
-
-    await page.goto(journeys.url(`/#/pages/order/payselect?orderSn=${order.orderSn}`));
-    const cashier = visiblePage(page);
-    await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${order.amount}元`);
-    await cashier.locator('.cashier-alipay').click();
+    const { page, token, order, before, cashier } = await atAppCashier();
+    await cashier.locator('.paymethods-alipay').click();
     expect(await cashier.getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked')).toBe('true');
     await cashier.getByRole('button', { name: '立即支付' }).click();
 
@@ -136,11 +134,8 @@ describe('paying an order', () => {
   });
 
   it('cancelling the sandbox sheet leaves the order unpaid on the cashier', async () => {
-    const page = await journeys.phoneWindow();
-    const token = await logIn(page);
-    const order = await commitOneLine(token);
-    await page.goto(journeys.url(`/#/pages/order/payselect?orderSn=${order.orderSn}`));
-    await visiblePage(page).getByRole('button', { name: '立即支付' }).click();
+    const { page, token, order, cashier } = await atAppCashier();
+    await cashier.getByRole('button', { name: '立即支付' }).click();
     const sheet = page.getByRole('dialog', { name: '沙箱支付' });
     await sheet.getByRole('button', { name: '取消支付' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -23,6 +23,16 @@ export function offeredIn<A extends string>(
   >;
 }
 
+/** The rows of the browser cashiers' methods, in their order, with the code Alipay goes by there. */
+export function browserMethodRows<A extends string>(alipay: A) {
+  return [
+    { code: alipay, name: '支付宝', badge: '支' },
+    { code: 'wxpay', name: '微信支付', badge: '微' },
+    { code: 'wxh5', name: '微信H5支付', badge: '微' },
+    { code: 'unionpay', name: '银联支付', badge: '银' },
+  ] as { code: A | 'unionpay' | 'wxpay' | 'wxh5'; name: string; badge: string }[];
+}
+
 /**
  * The method chosen at load: inside WeChat its payment, unless the address names UnionPay (which a
  * member there may choose; the address keeps the choice); elsewhere the address's method when

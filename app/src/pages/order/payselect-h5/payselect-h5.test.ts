@@ -9,6 +9,7 @@ import { fakeMember, signIn } from '../../../testing/sign-in.ts';
 import { addressParams, held } from './browser-cashier.ts';
 import { usePayselectH5 } from './payselect-h5.ts';
 import PayselectH5 from './payselect-h5.vue';
+import { inWeixin, JS_PAY, resetBrowser, stayInApp, stubBridge } from './weixin-stub.ts';
 
 vi.mock('../../../platform/wechat.ts', async (original) => ({
   ...(await original<typeof import('../../../platform/wechat.ts')>()),
@@ -16,15 +17,6 @@ vi.mock('../../../platform/wechat.ts', async (original) => ({
 }));
 
 const URL = '/pages/order/payselect-h5?orderSn=M1001&orderId=9';
-const WEIXIN_AGENT = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 MicroMessenger/8.0.47.2560';
-const JS_PAY = {
-  appId: 'wx',
-  timeStamp: '1',
-  nonceStr: 'n',
-  package: 'prepay_id=wx1',
-  signType: 'HMAC-SHA256',
-  paySign: 'S',
-};
 const PAYTEXT =
   '<form id="alipaysubmit" name="alipaysubmit" action="/api/dev/pay/gateway" method="POST">' +
   '<input type="hidden" name="biz_content" value="{&quot;out_trade_no&quot;:&quot;P1&quot;}">' +
@@ -45,22 +37,12 @@ beforeEach(() => {
     .on('GET', '/order/checkbalancepwd.html', { success: true, data: { correct: true, pwdErrCount: 0 } })
     .on('POST', '/payindexVue.html', { success: true, data: { mwebUrl: '/api/dev/pay/page?ref=wx1' } })
     .on('POST', '/wxpay/vuetopay', { success: true, data: JS_PAY });
-  vi.spyOn(payPage, 'open').mockImplementation(() => {});
-  vi.spyOn(payPage, 'submit').mockReturnValue(true);
+  stayInApp();
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  history.replaceState(null, '', '/');
-  delete (window as { WeixinJSBridge?: unknown }).WeixinJSBridge;
-  document.body.innerHTML = '';
-});
+afterEach(resetBrowser);
 
 const sent = (path: string) => mall.requests.filter((r) => r.path === path);
-
-function inWeixin() {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WEIXIN_AGENT);
-}
 
 async function openCashier(url = URL) {
   const opened = openScreen(url, usePayselectH5);
@@ -226,10 +208,7 @@ describe('paying in WeChat’s browser', () => {
     inWeixin();
     held.keep('1', '123456');
     history.replaceState(null, '', RETURN);
-    const invoke = vi.fn((_name: string, _args: unknown, callback: (res: wechat.WxPayResult) => void) =>
-      callback(result),
-    );
-    (window as { WeixinJSBridge?: unknown }).WeixinJSBridge = { invoke };
+    const invoke = stubBridge(result);
     const opened = await openCashier('/pages/order/payselect-h5?orderSn=M1001&orderId=9&openStatus=1');
     return { ...opened, invoke };
   }

@@ -1,15 +1,15 @@
-import type { BrowserPayRecord, MemberRecord, Money, WxJsPayParams } from '@zelvo/contract';
-import { computed, ref } from 'vue';
+import type { BrowserPayRecord, WxJsPayParams } from '@zelvo/contract';
+import { ref } from 'vue';
 import { onBackPress, onLoad } from '../../../app/lifecycle.ts';
 import { $ } from '../../../helpers/app-util.ts';
-import { toFen } from '../../../helpers/decimal.ts';
 import { href } from '../../../helpers/page-base.ts';
-import { get, post, whenOk } from '../../../helpers/service-client.ts';
+import { post, whenOk } from '../../../helpers/service-client.ts';
 import { token } from '../../../helpers/session.ts';
 import { domainUrlUtil } from '../../../helpers/settings.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { PAY_FORM_DELAY_MS, payPage } from '../../../platform/pay-form.ts';
-import { checkBalancePwd, orderNumberOf, passwordTexts } from '../payselect/balance-password.ts';
+import { orderNumberOf } from '../payselect/balance-password.ts';
+import { useOrderCashier } from '../payselect/order-cashier.ts';
 import {
   addressParams,
   authReturnAddress,
@@ -28,27 +28,15 @@ const DESCRIBE = 'Zelvo订单';
 
 export type BrowserPayMethod = 'alipay' | 'unionpay' | 'wxpay' | 'wxh5';
 
-export interface BrowserCashierInfo {
-  optionsRadios: BrowserPayMethod;
-  selectOrderBalance: 0 | 1;
-  balancePassword: string;
-}
-
 /** The order cashier of a mobile browser, WeChat's included. */
 export function usePayselectH5() {
-  const info = ref<BrowserCashierInfo>({ optionsRadios: 'wxh5', selectOrderBalance: 0, balancePassword: '' });
-  const orderSn = ref('');
-  const payAmount = ref<Money>(0);
-  const member = ref<Partial<MemberRecord>>({});
-  const isPost = ref<0 | 1>(0);
+  const cashier = useOrderCashier<BrowserPayMethod>('wxh5');
+  const { info, orderSn, payAmount, isPost, useBalance } = cashier;
   const showType = ref<Record<BrowserPayMethod, Flag>>({ alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 });
   const isWeixin = ref(false);
   const orderId = ref('');
   const alipayHtml = ref('');
   let params: Record<string, string> = {};
-
-  const hasBalance = computed(() => toFen(member.value.balance) > 0);
-  const useBalance = computed(() => hasBalance.value && info.value.selectOrderBalance === 1);
 
   const paid = () => href('/order/success', {}, true);
   const toUnpaidOrders = () => href('/member/order/orderlist', { orderstate: 1 }, true);
@@ -66,15 +54,9 @@ export function usePayselectH5() {
     ) as BrowserPayMethod;
     const returned = Boolean(params.code && params.openStatus);
     if (returned) forgetAuthCode();
-    get(
-      '/order/pay.html',
-      { orderSn: orderSn.value },
-      whenOk((pay) => {
-        payAmount.value = pay.payAmount;
-        member.value = pay.member;
-        if (returned) payInWeixin(params.code);
-      }),
-    );
+    cashier.loadPayInfo(() => {
+      if (returned) payInWeixin(params.code);
+    });
   });
 
   // The back key goes to the order's detail rather than to the screen before.
@@ -93,12 +75,6 @@ export function usePayselectH5() {
     if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
     info.value.optionsRadios = method;
     href(`/order/payselect-h5`, { ...routeParams(params), payType: method }, true);
-  }
-
-  function selectOrderBalanceClick() {
-    const on = info.value.selectOrderBalance === 1;
-    info.value.selectOrderBalance = on ? 0 : 1;
-    if (on) info.value.balancePassword = '';
   }
 
   function toAuthorisation() {
@@ -179,11 +155,7 @@ export function usePayselectH5() {
       else send(false);
       return;
     }
-    if (!info.value.balancePassword) {
-      toast(passwordTexts.empty);
-      return;
-    }
-    checkBalancePwd(info.value.balancePassword, () => {
+    cashier.checkedBalance(() => {
       if (wxpay) {
         held.keep('1', info.value.balancePassword);
         toAuthorisation();
@@ -197,15 +169,15 @@ export function usePayselectH5() {
     info,
     orderSn,
     payAmount,
-    member,
+    member: cashier.member,
     isPost,
     showType,
     isWeixin,
     orderId,
     alipayHtml,
-    hasBalance,
+    hasBalance: cashier.hasBalance,
     selectPayType,
-    selectOrderBalanceClick,
+    selectOrderBalanceClick: cashier.selectOrderBalanceClick,
     payButton,
     goBack,
   };

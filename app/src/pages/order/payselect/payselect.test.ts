@@ -251,7 +251,7 @@ describe('the layout', () => {
     await mall.settle();
     const radios = () => wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'));
     expect(radios()).toEqual(['true', 'false']);
-    await wrapper.find('.cashier-wxpay').trigger('click');
+    await wrapper.find('.paymethods-wxpay').trigger('click');
     expect(radios()).toEqual(['false', 'true']);
     wrapper.unmount();
   });

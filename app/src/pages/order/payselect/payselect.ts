@@ -1,58 +1,30 @@
-import type { AppPayOrderInfo, MemberRecord, Money, PayIndexParams } from '@zelvo/contract';
-import { computed, ref } from 'vue';
+import type { AppPayOrderInfo, PayIndexParams } from '@zelvo/contract';
 import { onLoad } from '../../../app/lifecycle.ts';
-import { toFen } from '../../../helpers/decimal.ts';
 import { href } from '../../../helpers/page-base.ts';
-import { get, post, whenOk } from '../../../helpers/service-client.ts';
+import { post, whenOk } from '../../../helpers/service-client.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { type PayFailure, requestPayment } from '../../../platform/pay.ts';
-import { checkBalancePwd, optionText, orderNumberOf, passwordTexts } from './balance-password.ts';
+import { optionText, orderNumberOf } from './balance-password.ts';
+import { useOrderCashier } from './order-cashier.ts';
 
 export type AppPayMethod = 'alipay' | 'wxpay';
-
-export interface CashierInfo {
-  optionsRadios: AppPayMethod;
-  /** 1 when the balance is to be used first. */
-  selectOrderBalance: 0 | 1;
-  balancePassword: string;
-}
 
 const appMethods: readonly string[] = ['alipay', 'wxpay'];
 
 /** The app cashier: pays an order through the phone's payment service, optionally with the balance first. */
 export function usePayselect() {
-  const info = ref<CashierInfo>({ optionsRadios: 'alipay', selectOrderBalance: 0, balancePassword: '' });
-  const orderSn = ref('');
-  const payAmount = ref<Money>(0);
-  const member = ref<Partial<MemberRecord>>({});
-  const isPost = ref<0 | 1>(0);
-
-  /** The balance block shows only for a balance above 0, and only then is the balance ever used. */
-  const hasBalance = computed(() => toFen(member.value.balance) > 0);
-  const useBalance = computed(() => hasBalance.value && info.value.selectOrderBalance === 1);
+  const cashier = useOrderCashier<AppPayMethod>('alipay');
+  const { info, orderSn, isPost, useBalance } = cashier;
 
   onLoad((options) => {
     orderSn.value = orderNumberOf(options);
     const preset = optionText(options.payType);
     if (appMethods.includes(preset)) info.value.optionsRadios = preset as AppPayMethod;
-    get(
-      '/order/pay.html',
-      { orderSn: orderSn.value },
-      whenOk((pay) => {
-        payAmount.value = pay.payAmount;
-        member.value = pay.member;
-      }),
-    );
+    cashier.loadPayInfo();
   });
 
   function selectPayType(method: AppPayMethod) {
     info.value.optionsRadios = method;
-  }
-
-  function selectOrderBalanceClick() {
-    const on = info.value.selectOrderBalance === 1;
-    info.value.selectOrderBalance = on ? 0 : 1;
-    if (on) info.value.balancePassword = '';
   }
 
   const paid = () => href('/order/success', {}, true);
@@ -86,11 +58,7 @@ export function usePayselect() {
       send(false, (reply) => pay(reply, () => toast('用户取消支付')));
       return;
     }
-    if (!info.value.balancePassword) {
-      toast(passwordTexts.empty);
-      return;
-    }
-    checkBalancePwd(info.value.balancePassword, () =>
+    cashier.checkedBalance(() =>
       send(true, (reply) => {
         if (reply === 'linepay') paid();
         else pay(reply, (failure) => toast(JSON.stringify(failure)));
@@ -101,12 +69,12 @@ export function usePayselect() {
   return {
     info,
     orderSn,
-    payAmount,
-    member,
+    payAmount: cashier.payAmount,
+    member: cashier.member,
     isPost,
-    hasBalance,
+    hasBalance: cashier.hasBalance,
     selectPayType,
-    selectOrderBalanceClick,
+    selectOrderBalanceClick: cashier.selectOrderBalanceClick,
     payButton,
   };
 }

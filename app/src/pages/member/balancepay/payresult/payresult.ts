@@ -1,8 +1,6 @@
-import { href, href2 } from '../../../../helpers/page-base.ts';
+import { orderResultActions } from '../../../order/success/result-actions.ts';
 
-/** The payment result screen: nothing to load, two ways on. */
+/** The payment result screen: nothing to load, the ways on from a paid order. */
 export function usePayresult() {
-  const toOrders = () => href('/member/order/orderlist', {}, true);
-  const toHome = () => href2('/index');
-  return { toOrders, toHome };
+  return { actions: orderResultActions() };
 }

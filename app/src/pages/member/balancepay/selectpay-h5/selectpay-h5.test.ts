@@ -7,6 +7,13 @@ import { mountScreen } from '../../../../testing/mount-screen.ts';
 import { openScreen } from '../../../../testing/screen-harness.ts';
 import { signIn } from '../../../../testing/sign-in.ts';
 import { addressParams } from '../../../order/payselect-h5/browser-cashier.ts';
+import {
+  inWeixin,
+  JS_PAY,
+  resetBrowser,
+  stayInApp,
+  stubBridge,
+} from '../../../order/payselect-h5/weixin-stub.ts';
 import { useSelectpayH5 } from './selectpay-h5.ts';
 import SelectpayH5 from './selectpay-h5.vue';
 
@@ -16,15 +23,6 @@ vi.mock('../../../../platform/wechat.ts', async (original) => ({
 }));
 
 const URL = '/pages/member/balancepay/selectpay-h5?amount=88.80';
-const WEIXIN_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47';
-const JS_PAY = {
-  appId: 'wx',
-  timeStamp: '1',
-  nonceStr: 'n',
-  package: 'prepay_id=wx1',
-  signType: 'HMAC-SHA256',
-  paySign: 'S',
-};
 const PAYTEXT =
   '<form name="alipaysubmit" action="/api/dev/pay/gateway" method="POST"><input type="hidden" name="sign" value="S"></form>';
 let mall: FakeMall;
@@ -38,19 +36,12 @@ beforeEach(() => {
       data: { mwebUrl: '/api/dev/pay/page?ref=wx9' },
     })
     .on('POST', '/wxpay/vuetopay', { success: true, data: JS_PAY });
-  vi.spyOn(payPage, 'open').mockImplementation(() => {});
-  vi.spyOn(payPage, 'submit').mockReturnValue(true);
+  stayInApp();
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  history.replaceState(null, '', '/');
-  delete (window as { WeixinJSBridge?: unknown }).WeixinJSBridge;
-  document.body.innerHTML = '';
-});
+afterEach(resetBrowser);
 
 const sent = (path: string) => mall.requests.filter((r) => r.path === path);
-const inWeixin = () => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WEIXIN_AGENT);
 
 async function openCashier(url = URL) {
   const opened = openScreen(url, useSelectpayH5);
@@ -157,10 +148,7 @@ describe('topping up in WeChat’s browser', () => {
       '',
       '/?code=C9&state=STATE#/pages/member/balancepay/selectpay-h5?amount=88.80',
     );
-    const invoke = vi.fn((_n: string, _a: unknown, callback: (res: wechat.WxPayResult) => void) =>
-      callback(result),
-    );
-    (window as { WeixinJSBridge?: unknown }).WeixinJSBridge = { invoke };
+    const invoke = stubBridge(result);
     return { ...(await openCashier()), invoke };
   }
 
