@@ -254,23 +254,26 @@ describe('a balance that covers part of the order', () => {
 });
 
 describe('POST /api/wxpay/vuetopay', () => {
-  it('pays an order by WeChat in its browser with the balance part reserved', async () => {
-    const { main } = await addCommit(t.db, buyers.star.id, [60_000]);
-    const reply = await call<Record<string, string>>(
+  const payInWeixin = (orderPaySn: string, money: string) =>
+    call<unknown>(
       t.app,
       'POST',
       '/api/wxpay/vuetopay',
       {
-        orderPaySn: main.orderSn,
+        orderPaySn,
         selectOrderBalance: 'on',
         balancePassword: PAY_PASSWORD,
-        money: '600.00',
+        money,
         code: 'auth-code',
         describe: 'Zelvo订单',
         tokens: buyers.star.token,
       },
       buyers.star.token,
     );
+
+  it('pays an order by WeChat in its browser with the balance part reserved', async () => {
+    const { main } = await addCommit(t.db, buyers.star.id, [60_000]);
+    const reply = await payInWeixin(main.orderSn, '600.00');
     expect(Object.keys(reply.data ?? {}).sort()).toEqual([
       'appId',
       'nonceStr',
@@ -284,24 +287,9 @@ describe('POST /api/wxpay/vuetopay', () => {
     ]);
   });
 
-  it('answers "linepay" when the balance covers the order', async () => {
+  it('answers "linepay" when the balance covers the order, whatever amount the page says', async () => {
     const { main } = await addCommit(t.db, buyers.star.id, [100]);
-    const reply = await call(
-      t.app,
-      'POST',
-      '/api/wxpay/vuetopay',
-      {
-        orderPaySn: main.orderSn,
-        selectOrderBalance: 'on',
-        balancePassword: PAY_PASSWORD,
-        money: '1.00',
-        code: 'c',
-        describe: 'Zelvo订单',
-        tokens: '',
-      },
-      buyers.star.token,
-    );
-    expect(reply).toEqual({ success: true, data: 'linepay' });
+    expect(await payInWeixin(main.orderSn, '0.01')).toEqual({ success: true, data: 'linepay' });
     expect(await balanceOf(t.db, buyers.star.id)).toBe(49_900);
   });
 });

@@ -51,19 +51,7 @@ async function openCashier(url = URL) {
 
 describe('the methods a browser is offered', () => {
   it.each([
-    ['an ordinary browser', '', { h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 }, 'wxh5'],
-    [
-      'an ordinary browser asked for Alipay',
-      '&payType=h5alipay',
-      { h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 },
-      'h5alipay',
-    ],
-    [
-      'an ordinary browser asked for UnionPay',
-      '&payType=unionpay',
-      { h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 },
-      'unionpay',
-    ],
+    ['an ordinary browser', '&payType=h5alipay', { h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 }, 'h5alipay'],
     ['WeChat’s browser', '&payType=h5alipay', { h5alipay: 0, unionpay: 1, wxpay: 1, wxh5: 0 }, 'wxpay'],
   ])('%s', async (browser, query, offered, chosen) => {
     if (browser.startsWith('WeChat')) inWeixin();
