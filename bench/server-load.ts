@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { CATALOGUE_P99_MS } from './lib/budgets.ts';
+import { type CommitLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
 import { table, writeSection } from './lib/report.ts';
@@ -164,6 +165,71 @@ async function measureBackend(label: string, databaseUrl: string | undefined): P
   }
 }
 
+/** Members buying in parallel; every goods holds fewer units than its buyers. */
+const BUYERS = Number(process.env.BENCH_BUYERS || 1200);
+/** Buyers spread over many goods (an ordinary day), then all after one goods (a sale's last units). */
+const SPREADS = [40, 1];
+
+async function measureCommitBackend(label: string, databaseUrl: string | undefined) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-commit-'));
+  const { app, base } = await mall(databaseUrl, dataDir);
+  try {
+    const loads: { label: string; load: CommitLoad }[] = [];
+    for (const goodsCount of SPREADS) {
+      const load = await measureCommits(app, base, { buyers: BUYERS, goodsCount, inFlight: CONNECTIONS });
+      console.log(`${label} commits over ${goodsCount} goods: ${JSON.stringify(load)}`);
+      loads.push({ label, load });
+    }
+    return loads;
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function commitSection(loads: { label: string; load: CommitLoad }[]): string {
+  const exact = (l: CommitLoad) =>
+    l.sold === l.units && l.stockAfter === 0 && l.linesWritten === l.units && l.salesAdded === l.units;
+  return `### Order commits
+
+${BUYERS} new members, each with one unit of a goods ticked in the cart and a default address, read their
+checkout, then commit through HTTP, ${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods
+(one: everybody after the same last units); every goods holds 80 % of its buyers, so the last commits must
+be refused. Commits per second count the orders written over the whole run; p50/p99 are per commit,
+refused ones included. Afterwards the goods' stock, the products' sales and the order lines written are
+read back.
+
+${table(
+  [
+    'database',
+    'commits/s',
+    'p50 ms',
+    'p99 ms',
+    'sold',
+    'refused',
+    'errors',
+    'stock after',
+    'lines written',
+    'sales added',
+    'exact',
+  ],
+  loads.map(({ label, load: l }) => [
+    label,
+    l.goodsCount,
+    Math.round(l.commitsPerSecond),
+    l.p50.toFixed(1),
+    l.p99.toFixed(1),
+    l.sold,
+    l.refused,
+    l.failed,
+    l.stockAfter,
+    l.linesWritten,
+    l.salesAdded,
+    exact(l) ? 'yes' : '**no**',
+  ]),
+)}`;
+}
+
 function section(label: string, rows: Row[]): string {
   const ms = (n: number) => n.toFixed(1);
   const body = table(
@@ -209,8 +275,10 @@ function verdict(rows: Row[]): string {
 }
 
 const sections: string[] = [];
+const commitLoads: { label: string; load: CommitLoad }[] = [];
 const pglite = await measureBackend('PGlite', undefined);
 sections.push(section('PGlite (embedded, the default)', pglite), verdict(pglite));
+commitLoads.push(...(await measureCommitBackend('PGlite', undefined)));
 
 let postgres: Postgres | undefined;
 const stopPostgres = () => postgres?.stop();
@@ -225,6 +293,7 @@ try {
     sections.push(
       section(`PostgreSQL (${postgres.version}, private cluster on loopback, default pool of 10)`, rows),
     );
+    commitLoads.push(...(await measureCommitBackend(`PostgreSQL ${postgres.version}`, postgres.url)));
   } else {
     sections.push(
       '### PostgreSQL\n\nNot measured: PostgreSQL is not installed (Debian: `apt-get install postgresql`).',
@@ -233,6 +302,7 @@ try {
 } finally {
   stopPostgres();
 }
+sections.push(commitSection(commitLoads));
 
 writeSection(
   'load',

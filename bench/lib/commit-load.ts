@@ -1,0 +1,199 @@
+// Members buying at once: each has one unit of a goods ticked in the cart and a default address, reads
+// the checkout, then all commit through HTTP with a fixed number in flight. The buyers share `goodsCount`
+// goods (one goods: everybody after the same last units), each holding fewer units than its buyers, so
+// the last commits must be refused; afterwards the stock, the sales and the orders written are checked
+// against the units sold.
+import { and, eq, inArray, sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../server/src/db/connection.ts';
+import {
+  addresses,
+  cartItems,
+  goods,
+  members,
+  memberTokens,
+  orderProducts,
+  orders,
+  products,
+} from '../../server/src/db/schema/index.ts';
+import { PRODUCT_ON_SALE } from '../../server/src/domain/product-state.ts';
+import { hashToken } from '../../server/src/services/tokens.ts';
+
+export interface CommitLoad {
+  goodsCount: number;
+  buyers: number;
+  units: number;
+  inFlight: number;
+  sold: number;
+  refused: number;
+  failed: number;
+  commitsPerSecond: number;
+  p50: number;
+  p99: number;
+  stockAfter: number;
+  linesWritten: number;
+  salesAdded: number;
+}
+
+interface Envelope<T = unknown> {
+  success: boolean;
+  message?: string;
+  data?: T;
+}
+
+interface Checkout {
+  address?: { id: number };
+  orderCommitVO?: { commitKey?: string };
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : Number.NaN;
+
+/** New members, each with a ticked line of one of `goodsCount` on-sale goods; each goods holds 80 % of its buyers. */
+async function prepare(db: Db, buyers: number, goodsCount: number, run: string) {
+  // One goods per product, so the product's sales count that goods alone.
+  const targets = await db
+    .selectDistinctOn([goods.productId], { goodsId: goods.id, productId: goods.productId })
+    .from(goods)
+    .innerJoin(products, eq(products.id, goods.productId))
+    .where(eq(products.state, PRODUCT_ON_SALE))
+    .orderBy(goods.productId, goods.id)
+    .limit(goodsCount);
+  const buyersOf = (g: number) => Math.floor(buyers / targets.length) + (g < buyers % targets.length ? 1 : 0);
+  const unitsOf = (g: number) => Math.round(buyersOf(g) * 0.8);
+  let salesBefore = 0;
+  for (const [g, target] of targets.entries()) {
+    await db
+      .update(goods)
+      .set({ stock: unitsOf(g) })
+      .where(eq(goods.id, target.goodsId));
+    const [product] = await db
+      .update(products)
+      .set({ stock: sql`${products.stock} + ${unitsOf(g)}` })
+      .where(eq(products.id, target.productId))
+      .returning({ sales: products.sales });
+    salesBefore += product.sales;
+  }
+  const [template] = await db.select().from(addresses).limit(1);
+  const { id: _id, createdAt: _c, updatedAt: _u, ...place } = template;
+  const rows = Array.from({ length: buyers }, (_, i) => ({
+    userName: `load${run}${i}`,
+    mobile: `17${run.slice(-3)}${String(i).padStart(6, '0')}`,
+    passwordHash: 'not-a-login',
+  }));
+  const made: { memberId: number; token: string }[] = [];
+  for (let start = 0; start < rows.length; start += 500) {
+    const batch = await db
+      .insert(members)
+      .values(rows.slice(start, start + 500))
+      .returning({ id: members.id });
+    await db.insert(addresses).values(batch.map((m) => ({ ...place, memberId: m.id, isDefault: 1 })));
+    await db.insert(cartItems).values(
+      batch.map((m, k) => {
+        const target = targets[(start + k) % targets.length];
+        return { memberId: m.id, productId: target.productId, goodsId: target.goodsId, number: 1 };
+      }),
+    );
+    const issued = batch.map((m) => ({ memberId: m.id, token: `load-${run}-${m.id}` }));
+    const expiresAt = new Date(Date.now() + 86_400_000);
+    await db
+      .insert(memberTokens)
+      .values(issued.map((t) => ({ memberId: t.memberId, tokenHash: hashToken(t.token), expiresAt })));
+    made.push(...issued);
+  }
+  const units = targets.reduce((sum, _t, g) => sum + unitsOf(g), 0);
+  return { targets, buyers: made, units, salesBefore };
+}
+
+async function call<T>(base: string, path: string, token: string, form?: Record<string, string>) {
+  const res = await fetch(base + path, {
+    method: form ? 'POST' : 'GET',
+    headers: form ? { token, 'content-type': 'application/x-www-form-urlencoded' } : { token },
+    body: form ? new URLSearchParams(form).toString() : undefined,
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+export async function measureCommits(
+  app: FastifyInstance,
+  base: string,
+  { buyers, goodsCount, inFlight }: { buyers: number; goodsCount: number; inFlight: number },
+): Promise<CommitLoad> {
+  const db = app.db as Db;
+  const run = String(Date.now());
+  const target = await prepare(db, buyers, goodsCount, run);
+  app.invalidateCatalogue();
+
+  // The checkouts are read first, so the timed part is the commits alone.
+  const forms = await Promise.all(
+    target.buyers.map(async ({ memberId, token }) => {
+      const info = await call<Checkout>(base, '/api/order/info.html', token);
+      return {
+        token,
+        form: {
+          memberId: String(memberId),
+          addressId: String(info.data?.address?.id ?? 0),
+          invoiceStatus: '0',
+          ...(info.data?.orderCommitVO?.commitKey ? { commitKey: info.data.orderCommitVO.commitKey } : {}),
+        },
+      };
+    }),
+  );
+
+  const latencies: number[] = [];
+  let sold = 0;
+  let refused = 0;
+  let failed = 0;
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < forms.length) {
+        const { token, form } = forms[next++];
+        const begun = performance.now();
+        try {
+          const reply = await call(base, '/api/order/ordercommit.html', token, form);
+          if (reply.success) sold++;
+          else refused++;
+        } catch {
+          failed++;
+        }
+        latencies.push(performance.now() - begun);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+
+  const goodsIds = target.targets.map((t) => t.goodsId);
+  const productIds = target.targets.map((t) => t.productId);
+  const [after] = await db
+    .select({ stock: sql<number>`coalesce(sum(${goods.stock}), 0)::int` })
+    .from(goods)
+    .where(inArray(goods.id, goodsIds));
+  const [product] = await db
+    .select({ sales: sql<number>`coalesce(sum(${products.sales}), 0)::int` })
+    .from(products)
+    .where(inArray(products.id, productIds));
+  const [lines] = await db
+    .select({ count: sql<number>`coalesce(sum(${orderProducts.number}), 0)::int` })
+    .from(orderProducts)
+    .innerJoin(orders, eq(orders.id, orderProducts.orderId))
+    .innerJoin(members, eq(members.id, orders.memberId))
+    .where(and(inArray(orderProducts.goodsId, goodsIds), sql`${members.userName} like ${`load${run}%`}`));
+  return {
+    goodsCount: target.targets.length,
+    buyers,
+    units: target.units,
+    inFlight,
+    sold,
+    refused,
+    failed,
+    commitsPerSecond: sold / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    stockAfter: after.stock,
+    linesWritten: lines.count,
+    salesAdded: product.sales - target.salesBefore,
+  };
+}
