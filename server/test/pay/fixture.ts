@@ -109,7 +109,9 @@ export async function statesOf(db: Db, placed: readonly { id: number }[]) {
     })
     .from(orders);
   return placed.map((order) => {
-    const { id: _, ...row } = rows.find((r) => r.id === order.id) ?? { id: 0 };
+    const found = rows.find((r) => r.id === order.id);
+    if (!found) throw new Error(`no order ${order.id}`);
+    const { id: _, ...row } = found;
     return row;
   });
 }

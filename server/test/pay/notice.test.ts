@@ -82,7 +82,7 @@ describe('POST /api/pay/notify/:provider refuses a notice that does not hold', (
     const [provider, fields] = spoil(sandbox.alipay.notice(payment, 'paid'), payment.paySn);
     const res = await notify(t.app, provider, fields);
     expect(res.statusCode).toBe(400);
-    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual(unpaidStates);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual(unpaidStates);
     const [after] = await t.db.select().from(payments).where(eq(payments.id, payment.id));
     expect(after.state).toBe('pending');
     expect(await noticeOutcomes()).toEqual([logged]);
@@ -159,7 +159,7 @@ describe('an accepted notice', () => {
     expect((await notify(t.app, 'alipay', late)).statusCode).toBe(200);
     expect((await notify(t.app, 'alipay', late)).statusCode).toBe(200);
     expect(await noticeOutcomes()).toEqual(['refunded', 'repeated']);
-    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual(unpaidStates);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual(unpaidStates);
     expect(await balanceOf(t.db, buyers.star.id)).toBe(0);
   });
 });
@@ -191,7 +191,7 @@ describe('the sandbox provider', () => {
       payload: `ref=${ref}`,
     });
     expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, '/#/pages/order/success']);
-    expect((await statesOf(t.db, commit.orders))[0]?.state).toBe(2);
+    expect((await statesOf(t.db, commit.orders))[0].state).toBe(2);
     expect(await noticeOutcomes()).toEqual(['paid']);
     const twice = await call(t.app, 'POST', '/api/dev/pay/confirm', { ref });
     expect(twice).toEqual({ success: false, message: '该笔支付已完成' });

@@ -144,7 +144,7 @@ describe('a balance that covers the order', () => {
     expect((await payInfo(main.orderSn)).data?.payAmount).toBe('72.50');
     expect((await pay(main.orderSn, { balance: true })).data).toBe('linepay');
     expect(await balanceOf(t.db, buyers.star.id)).toBe(50_000 - 20_050);
-    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([2, 2]);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual([2, 2]);
   });
 
   it('of two pays at once, one wins, the other is refused and the balance is debited once', async () => {
@@ -186,7 +186,7 @@ describe('a balance that covers part of the order', () => {
     expect(await paymentsOf(main.orderSn)).toMatchObject([
       { state: 'pending', amount: 20_000, balance: 50_000 },
     ]);
-    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([1, 1]);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual([1, 1]);
     // The cashier still offers the reserved part, since paying again gives it back first.
     expect((await payInfo(main.orderSn)).data?.member.balance).toBe('500.00');
   });
@@ -206,7 +206,7 @@ describe('a balance that covers part of the order', () => {
   it('gives the reserved part back when the unpaid order expires', async () => {
     const { main, orders: placed } = await reservePart();
     await t.db.transaction((tx) => expireUnpaidOrders(() => {})(tx, { mainOrderId: main.id }, {} as never));
-    expect((await statesOf(t.db, placed)).map((o) => o?.state)).toEqual([6, 6]);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual([6, 6]);
     expect(await balanceOf(t.db, buyers.star.id)).toBe(50_000);
     expect(await paymentsOf(main.orderSn)).toMatchObject([{ state: 'closed' }]);
   });
