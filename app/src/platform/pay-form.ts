@@ -2,7 +2,7 @@
 // the provider's gateway. The form is rebuilt from its parts rather than inserted as HTML: its name,
 // a web address to post to and its fields, nothing that could run.
 
-export interface PayFormSpec {
+export interface PayFormParts {
   name: string;
   action: string;
   method: 'get' | 'post';
@@ -18,7 +18,7 @@ function isWebAddress(action: string): boolean {
 }
 
 /** The first form of the provider's HTML, or null when it has none or posts anywhere but the web. */
-export function parsePayForm(html: string): PayFormSpec | null {
+export function parsePayForm(html: string): PayFormParts | null {
   const form = new DOMParser().parseFromString(html, 'text/html').querySelector('form');
   if (!form) return null;
   const action = form.getAttribute('action') ?? '';
