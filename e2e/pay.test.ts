@@ -172,6 +172,30 @@ describe('paying an order', () => {
   });
 });
 
+describe('paying an order in a browser with 支付宝', () => {
+  it('choosing it reopens the cashier, its form reaches the sandbox gateway, and 确认支付 comes back paid', async () => {
+    const page = await journeys.phoneWindow();
+    const token = await logIn(page);
+    const order = await commitOneLine(token);
+    await page.goto(journeys.url(`/#/pages/order/payselect-h5?orderSn=${order.orderSn}&orderId=${order.id}`));
+    const cashier = () => visiblePage(page);
+    await expect.poll(() => cashier().locator('.h5cashier-amount').textContent()).toBe(`${order.amount}元`);
+    await cashier().locator('.paymethods-alipay').click();
+    await expect.poll(() => page.url()).toContain('payType=alipay');
+    await expect
+      .poll(() => cashier().getByRole('radio', { name: '支付宝' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await cashier().getByRole('button', { name: '立即支付' }).click();
+
+    await page.waitForURL(/\/api\/dev\/pay\/gateway/);
+    expect(await page.locator('.amount').textContent()).toBe(`￥${order.amount}`);
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await page.waitForURL(/#\/pages\/order\/success/);
+    await expectPaidScreen(page);
+    expect(await stillUnpaid(token, order.orderSn)).toBe('订单已支付，请勿重复支付');
+  });
+});
+
 describe('topping up the balance', () => {
   it('from the amount entry through the top-up cashier and the sandbox page: credited once', async () => {
     const page = await journeys.phoneWindow();
