@@ -3,40 +3,13 @@ import type { CartGroup, CartInfo, CartLine } from '@zelvo/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_TIMEOUT_MS } from '../../helpers/service-client.ts';
 import { confirm, toast } from '../../helpers/ui.ts';
+import { cartGroup as group, cartLine as line, twoSteps as steps } from '../../testing/cart-lines.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';
 import { openScreen } from '../../testing/screen-harness.ts';
 import { signIn } from '../../testing/sign-in.ts';
 import { discountRows, fullTexts, nextCount, plainPrice, useCart } from './cart.ts';
 import Cart from './cart.vue';
-
-function line(id: number, over: Partial<CartLine> = {}): CartLine {
-  return {
-    id,
-    count: 2,
-    checked: 1,
-    buyable: 1,
-    productId: id * 10,
-    productGoodsId: id * 100,
-    specInfo: '黑色 17寸',
-    product: { id: id * 10, name1: `轮毂${id}`, masterImg: `p/${id}.png`, state: 6, sellerId: 1 },
-    productGoods: { id: id * 100, mallMobilePrice: '100.00', productStock: 5 },
-    currDiscounted: '0.00',
-    profitAmount: '0.00',
-    memberPrice: '0.00',
-    ...over,
-  };
-}
-
-function group(sellerId: number, lines: CartLine[], over: Partial<CartGroup> = {}): CartGroup {
-  return {
-    sellerId,
-    seller: { id: sellerId, sellerName: `店铺${sellerId}` },
-    orderDiscount: '0.00',
-    cartList: lines,
-    ...over,
-  };
-}
 
 function cart(groups: CartGroup[], over: Partial<CartInfo> = {}): CartInfo {
   const lines = groups.flatMap((g) => g.cartList);
@@ -49,16 +22,6 @@ function cart(groups: CartGroup[], over: Partial<CartInfo> = {}): CartInfo {
     ...over,
   };
 }
-
-const steps = {
-  id: 3,
-  firstFull: '100.00',
-  firstDiscount: '10.00',
-  secondFull: '300.00',
-  secondDiscount: '40.00',
-  thirdFull: '0.00',
-  thirdDiscount: '0.00',
-};
 
 /** Two stores: the first with a spend-and-save offer, one line unticked; the second with a member discount. */
 const twoStores = () =>

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils';
-import type { AddressRecord, OrderCartGroup, OrderCartLine, OrderInfoData } from '@zelvo/contract';
+import type { AddressRecord, OrderInfoData } from '@zelvo/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toast } from '../../../helpers/ui.ts';
+import { orderGroup as group, orderLine as line, twoSteps as steps } from '../../../testing/cart-lines.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
@@ -10,37 +11,6 @@ import { invoiceStatusOf, taxNumberFilter, titleFilter } from './invoice.ts';
 import { couponField, couponLabel, maxPoints, typedPoints } from './offers.ts';
 import { fullTexts, orderTotal, useOrder } from './order.ts';
 import Order from './order.vue';
-
-function line(id: number, over: Partial<OrderCartLine> = {}): OrderCartLine {
-  return {
-    id,
-    count: 1,
-    checked: 1,
-    buyable: 1,
-    productId: id * 10,
-    productGoodsId: id * 100,
-    specInfo: '225/45R17',
-    product: { id: id * 10, name1: `轮胎${id}`, masterImg: `p/${id}.png`, state: 6, sellerId: 1 },
-    productGoods: { id: id * 100, mallMobilePrice: '100.00', productStock: 5 },
-    currDiscounted: '0.00',
-    profitAmount: '0.00',
-    memberPrice: '100.00',
-    actFullDiscounted: '0.00',
-    ...over,
-  };
-}
-
-function group(sellerId: number, lines: OrderCartLine[], over: Partial<OrderCartGroup> = {}): OrderCartGroup {
-  return {
-    sellerId,
-    seller: { id: sellerId, sellerName: `店铺${sellerId}` },
-    orderDiscount: '0.00',
-    sellerCheckedDiscountedAmount: '100.00',
-    logisticsFee: '0.00',
-    cartList: lines,
-    ...over,
-  };
-}
 
 const home: AddressRecord = {
   id: 31,
@@ -56,16 +26,6 @@ const home: AddressRecord = {
   phone: '',
   email: '',
   isDefault: 1,
-};
-
-const steps = {
-  id: 1,
-  firstFull: '100.00',
-  firstDiscount: '10.00',
-  secondFull: '300.00',
-  secondDiscount: '40.00',
-  thirdFull: '0.00',
-  thirdDiscount: '0.00',
 };
 
 /** Two stores: one past its first step with a member discount, one with an instant discount. */
