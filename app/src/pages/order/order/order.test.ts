@@ -629,6 +629,20 @@ describe('layout', () => {
     expect(items[2]!.find('.order-disc').text()).toContain('立减：￥5.00');
   });
 
+  it('the points row opens a stepper named for points; a typed count settles within the points usable', async () => {
+    const { wrapper } = await mountOrder();
+    const pointsRow = wrapper.findAll('.order-row').find((row) => row.text().startsWith('积分'))!;
+    await pointsRow.trigger('click');
+    const field = wrapper.find<HTMLInputElement>('[aria-label="使用积分"]');
+    await wrapper.find('[aria-label="增加积分"]').trigger('click');
+    expect(field.element.value).toBe('100');
+    await wrapper.find('[aria-label="减少积分"]').trigger('click');
+    expect(field.element.value).toBe('0');
+    await field.setValue('9999');
+    expect(field.element.value).toBe('2600');
+    expect(wrapper.find('.order-points-preview').text()).toBe('￥26.00');
+  });
+
   it('a friend member sees "好友优惠" and no badge', async () => {
     signIn('friend', 0, { id: 7 });
     const { wrapper } = await mountOrder();
