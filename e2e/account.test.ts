@@ -1,43 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
+import { field, logInWith, pictureCode, smsCode, storedPicture } from './sign-in.ts';
 
 const journeys = useJourneys();
-const field = (p: Page, name: string) => visiblePage(p).locator(`.${name} input`);
 const YEAR = new Date().getFullYear();
-
-const storedPicture = (p: Page) => p.evaluate(() => localStorage.getItem('imgcode'));
-
-/** The picture code the screen drew (a new one, when `before` is given), as the member reads it. */
-async function pictureCode(p: Page, before?: string | null): Promise<string> {
-  await expect
-    .poll(async () => {
-      const stored = await storedPicture(p);
-      return stored !== before && stored;
-    })
-    .toMatch(/^".{4}"$/);
-  return JSON.parse((await storedPicture(p))!);
-}
-
-/** The last SMS code sent to the number, from the demo outbox, once it differs from `before`. */
-async function smsCode(mobile: string, before?: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await fetch(journeys.url(`/api/dev/sms?mobile=${mobile}`));
-      code = ((await res.json()) as { data?: { code: string } }).data?.code;
-      return code !== before && code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code!;
-}
-
-async function logIn(p: Page, userName: string, password: string) {
-  await expect.poll(() => route(p)).toBe('pages/member/login');
-  await field(p, 'login-user').fill(userName);
-  await field(p, 'login-password').fill(password);
-  await visiblePage(p).locator('.login-btn').click();
-}
 
 async function register(p: Page, mobile: string, password: string) {
   await p.goto(journeys.url('/#/pages/member/register'));
@@ -45,7 +12,7 @@ async function register(p: Page, mobile: string, password: string) {
   await field(p, 'register-phone').fill(mobile);
   await field(p, 'register-imgcode').fill(await pictureCode(p));
   await visiblePage(p).locator('.sms-code-button').click();
-  await field(p, 'register-smscode').fill(await smsCode(mobile));
+  await field(p, 'register-smscode').fill(await smsCode(journeys, mobile));
   await field(p, 'register-password').fill(password);
   await field(p, 'register-password-cfm').fill(password);
   await visiblePage(p).locator('.register-btn').click();
@@ -60,7 +27,7 @@ describe('the member’s own account', () => {
     const page = await journeys.phoneWindow();
     const mobile = '13912340155';
     await register(page, mobile, 'zelvo2026');
-    await logIn(page, mobile, 'zelvo2026');
+    await logInWith(page, mobile, 'zelvo2026');
     await expect.poll(() => route(page)).toBe('pages/member/memberindex');
 
     // Settings, from the member centre's icon: a newcomer is ungraded and may be certified later.
@@ -126,7 +93,7 @@ describe('the member’s own account', () => {
     ).json();
     expect(old).toEqual({ success: false, message: '亲爱的用户，请先登录后再操作。' });
 
-    await logIn(page, mobile, 'zelvo_2027');
+    await logInWith(page, mobile, 'zelvo_2027');
     await expect.poll(() => route(page)).toBe('pages/member/memberindex');
 
     // The payment password, first set through the reset with the SMS code of the verified phone.
@@ -137,11 +104,11 @@ describe('the member’s own account', () => {
     await expect.poll(() => route(page)).toBe('pages/member/person/balancepwdreset');
     const reset = visiblePage(page);
     await expect.poll(() => reset.locator('.pwdreset-mobile').textContent()).toContain(mobile);
-    const signUpCode = await smsCode(mobile);
+    const signUpCode = await smsCode(journeys, mobile);
     await field(page, 'pwdreset-imgcode').fill(await pictureCode(page, signUpPicture));
     await reset.locator('.sms-code-button').click();
     await expect.poll(() => reset.locator('.sms-code-button').textContent()).toMatch(/^\d秒后重新获取$/);
-    await field(page, 'pwdreset-smscode').fill(await smsCode(mobile, signUpCode));
+    await field(page, 'pwdreset-smscode').fill(await smsCode(journeys, mobile, signUpCode));
     await field(page, 'pwdreset-new').fill('246810');
     await field(page, 'pwdreset-repeat').fill('246810');
     await reset.locator('.pwdreset-btn').click();

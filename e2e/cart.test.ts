@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
+import { logInDemo } from './sign-in.ts';
 
 const journeys = useJourneys();
 
@@ -40,15 +41,6 @@ const serverCart = (page: Page) =>
 const lineOf = (cart: Locator, name: string) => cart.locator('.cart-item', { hasText: name });
 const confirmDialog = (page: Page) => page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
 
-async function logIn(page: Page, userName: string) {
-  await page.goto(journeys.url('/#/pages/member/login'));
-  const login = visiblePage(page);
-  await login.locator('input').first().fill(userName);
-  await login.locator('input[type="password"]').fill('Zelvo123');
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => route(page)).toBe('pages/member/memberindex');
-}
-
 async function addToCart(page: Page, detail: Detail) {
   await page.goto(journeys.url(`/#/pages/product/productdetail?id=${detail.product.id}`));
   const pd = visiblePage(page);
@@ -79,7 +71,7 @@ describe('cart and address book', () => {
   it('fills the cart from two stores, changes it line by line, and keeps an address book', async () => {
     const [first, second] = await twoStores();
     const page = await journeys.phoneWindow();
-    await logIn(page, 'member01');
+    await logInDemo(page, journeys, 'member01');
     await addToCart(page, first);
     await addToCart(page, second);
 

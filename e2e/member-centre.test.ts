@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
+import { logInDemo } from './sign-in.ts';
 
 const journeys = useJourneys();
 
@@ -12,14 +13,6 @@ function shot(name: string): string {
   const dir = join(import.meta.dirname, '..', 'test-results');
   mkdirSync(dir, { recursive: true });
   return join(dir, `${name}.png`);
-}
-
-async function logIn(p: Page, userName: string) {
-  await p.goto(journeys.url('/#/pages/member/login'));
-  await visiblePage(p).locator('.login-user input').fill(userName);
-  await visiblePage(p).locator('.login-password input').fill('Zelvo123');
-  await visiblePage(p).locator('.login-btn').click();
-  await expect.poll(() => route(p)).toBe('pages/member/memberindex');
 }
 
 /** What the server says about the member the phone is logged in as, asked with the stored token. */
@@ -47,7 +40,7 @@ describe('member centre', () => {
   it('shows star01 the card, badges and order counts, and a share card whose code opens the invitation', async () => {
     const page = await journeys.phoneWindow();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journeys.url() });
-    await logIn(page, 'star01');
+    await logInDemo(page, journeys, 'star01');
 
     const centre = await ask<{ toBepaidOrders: number; toBeReceivedOrders: number }>(
       page,
@@ -98,7 +91,7 @@ describe('member centre', () => {
 
   it('shows member01 no card, and "我的分享" leads to certification', async () => {
     const page = await journeys.phoneWindow();
-    await logIn(page, 'member01');
+    await logInDemo(page, journeys, 'member01');
     // The ungraded layout is judged once the member record has arrived.
     await expect.poll(() => visiblePage(page).locator('.mi-nick').textContent()).not.toBe('商城用户');
     expect(await visiblePage(page).locator('.mi-card').count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
+import { logInDemo } from './sign-in.ts';
 
 // The simulated store of this server confirms a paid order 15 s after the payment and ships it 3 s
 // later, so the journey can watch a fresh payment go through 待确认 to 已发货.
@@ -39,16 +40,6 @@ async function api<T>(path: string, token?: string, form?: Record<string, string
   return reply.data;
 }
 
-/** Logs star01 in; the login lands on the member centre. Answers the login token. */
-async function logIn(page: Page): Promise<string> {
-  await page.goto(journeys.url('/#/pages/member/login'));
-  await visiblePage(page).locator('.login-user input').fill('star01');
-  await visiblePage(page).locator('.login-password input').fill('Zelvo123');
-  await visiblePage(page).locator('.login-btn').click();
-  await expect.poll(() => route(page)).toBe('pages/member/memberindex');
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('ShopMemberUserToken')))!);
-}
-
 const ordersOf = (token: string, state: number) =>
   api<{ ordersList: Order[] }>(`/member/order.html?orderState=${state}&pageIndex=1&pageSize=50`, token);
 
@@ -67,7 +58,7 @@ async function openShortcut(page: Page, text: string) {
 describe('orders', () => {
   it('cancels an unpaid order from the member centre, and its stock is back on the product page', async () => {
     const page = await journeys.phoneWindow();
-    const token = await logIn(page);
+    const token = await logInDemo(page, journeys);
     await openShortcut(page, '未付款');
 
     const first = visiblePage(page)
@@ -110,7 +101,7 @@ describe('orders', () => {
 
   it('confirms receipt of a shipped order, which moves to 已完成', async () => {
     const page = await journeys.phoneWindow();
-    await logIn(page);
+    await logInDemo(page, journeys);
     await openShortcut(page, '已发货');
 
     const first = visiblePage(page).locator('.olist-card').first();
@@ -125,7 +116,7 @@ describe('orders', () => {
 
   it('a payment through the sandbox puts the order under 待确认, and the store ships it by itself', async () => {
     const page = await journeys.phoneWindow();
-    const token = await logIn(page);
+    const token = await logInDemo(page, journeys);
     const order = (await ordersOf(token, 1)).ordersList.find((o) => o.orderType !== 5)!;
     const pay = await api<{ mwebUrl: string }>('/payindexVue.html', token, {
       optionsRadios: 'wxh5',

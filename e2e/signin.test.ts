@@ -1,35 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
+import { field, logInWith, pictureCode, smsCode } from './sign-in.ts';
 
 const journeys = useJourneys();
-const field = (p: Page, name: string) => visiblePage(p).locator(`.${name} input`);
-
-/** The picture code the screen drew, as the shopper would read it off the canvas. */
-async function pictureCode(p: Page): Promise<string> {
-  await expect.poll(() => p.evaluate(() => localStorage.getItem('imgcode'))).toMatch(/^".{4}"$/);
-  return JSON.parse((await p.evaluate(() => localStorage.getItem('imgcode')))!);
-}
-
-/** The code the SMS carried, from the demo outbox, once it has been sent. */
-async function smsCode(mobile: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const res = await fetch(journeys.url(`/api/dev/sms?mobile=${mobile}`));
-      code = ((await res.json()) as { data?: { code: string } }).data?.code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code!;
-}
-
-async function logIn(p: Page, userName: string, password: string) {
-  await expect.poll(() => route(p)).toBe('pages/member/login');
-  await field(p, 'login-user').fill(userName);
-  await field(p, 'login-password').fill(password);
-  await visiblePage(p).locator('.login-btn').click();
-}
 
 describe('signing in', () => {
   it('registers a new member with the code from the outbox, logs in and lands on the member centre', async () => {
@@ -46,13 +19,13 @@ describe('signing in', () => {
     await control.click();
     await expect.poll(() => control.textContent()).toMatch(/^\d+秒后重新获取$/);
 
-    await field(page, 'register-smscode').fill(await smsCode(mobile));
+    await field(page, 'register-smscode').fill(await smsCode(journeys, mobile));
     await field(page, 'register-password').fill('zelvo2026');
     await field(page, 'register-password-cfm').fill('zelvo2026');
     await visiblePage(page).locator('.register-btn').click();
     await page.getByText('注册成功').waitFor();
 
-    await logIn(page, mobile, 'zelvo2026');
+    await logInWith(page, mobile, 'zelvo2026');
     await expect.poll(() => route(page)).toBe('pages/member/memberindex');
     expect(page.url()).toContain('#/pages/member/memberindex');
     const session = await page.evaluate(() => JSON.parse(localStorage.getItem('MemberSession') ?? 'null'));
@@ -64,7 +37,7 @@ describe('signing in', () => {
     // The order list has no screen yet, so nothing on it asks the server and meets the expired login;
     // the login screen is opened the way the expired-login handling opens it.
     await page.goto(journeys.url('/#/pages/member/login?path=%2Fmember%2Forder%2Forderlist&attr=%7B%7D'));
-    await logIn(page, 'member01', 'Zelvo123');
+    await logInWith(page, 'member01', 'Zelvo123');
     await expect.poll(() => route(page)).toBe('pages/member/order/orderlist');
     expect(page.url()).toContain('#/pages/member/order/orderlist');
     expect(await visiblePage(page).locator('.login-btn').count()).toBe(0);
