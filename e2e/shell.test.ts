@@ -5,7 +5,7 @@ import { route, useJourneys, visiblePage } from './harness.ts';
 const journeys = useJourneys();
 
 describe('app shell', () => {
-  it('opens on the home tab and switches between the four tabs', async () => {
+  it('opens on the home tab, switches tabs, and sends a guest from the member tabs to the login', async () => {
     const page = await journeys.phoneWindow();
     await page.goto(journeys.url('/'));
     await expect.poll(() => route(page)).toBe('pages/index');
@@ -13,13 +13,22 @@ describe('app shell', () => {
 
     for (const [text, path] of [
       ['分类', 'pages/catelist'],
-      ['购物车', 'pages/cart'],
-      ['我的', 'pages/member/memberindex'],
       ['首页', 'pages/index'],
     ]) {
       await page.locator('.van-tabbar-item', { hasText: text }).click();
       await expect.poll(() => route(page)).toBe(path);
       expect(page.url()).toContain(`#/${path}`);
+    }
+
+    for (const [text, back] of [
+      ['购物车', '/cart'],
+      ['我的', '/member/memberindex'],
+    ]) {
+      const guest = await journeys.phoneWindow();
+      await guest.goto(journeys.url('/'));
+      await guest.locator('.van-tabbar-item', { hasText: text }).click();
+      await expect.poll(() => route(guest)).toBe('pages/member/login');
+      expect(decodeURIComponent(guest.url())).toContain(`path=${back}`);
     }
   });
 
