@@ -16,6 +16,8 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/product/detailinfo?id=1'],
   ['pages/product/detailspec?id=1'],
   ['pages/search'],
+  // the results of a keyword, marked in each name
+  [`pages/search?item=${encodeURIComponent('机油')}`],
   ['pages/member/login'],
   ['pages/member/register'],
   ['pages/member/person/forgetpassword'],

@@ -38,10 +38,10 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 // painted the banner.
 const SHELL_STYLE = `<style>
 #boot-home{position:fixed;top:0;left:0;right:0;z-index:9998;padding-bottom:1px;background:#f8f8f8;font:14px/1.4 -apple-system,PingFang SC,sans-serif}
-#boot-home .bh-bar{height:46px;line-height:46px;text-align:center;color:#fff;font-size:16px;font-weight:600;background:var(--zelvo-brand,#ff006e)}
+#boot-home .bh-bar{height:46px;line-height:46px;text-align:center;color:#fff;font-size:16px;font-weight:600;background:var(--zelvo-brand-deep,#d6005a)}
 .deep-link #boot-home{display:none}
 html:not(.deep-link) #splash{display:none}
-#boot-home .bh-top{background:var(--zelvo-brand,#ff006e);padding:8px 0 0}
+#boot-home .bh-top{background:var(--zelvo-brand-deep,#d6005a);padding:8px 0 0}
 #boot-home .bh-search{box-sizing:border-box;width:calc(100% - 24px);height:32px;margin:0 12px;padding:0 12px;border-radius:16px;background:#fff;color:#6b6b6b;display:flex;align-items:center}
 #boot-home .bh-strip{height:44px;display:flex;align-items:center;overflow:hidden;white-space:nowrap;color:#fff;padding:0 4px}
 #boot-home .bh-strip span{padding:0 9px;font-size:14px}
