@@ -486,6 +486,8 @@ interface CrashResult {
   restarts: number;
   failedRestarts: number;
   acknowledged: number;
+  /** Acknowledged registrations, cart lines, commits and payments. */
+  kinds: [number, number, number, number];
   lost: string[];
   disagreements: string[];
   restartMs: number[];
@@ -513,6 +515,7 @@ async function crashes(database: 'embedded' | 'postgres'): Promise<CrashResult |
     restarts: 0,
     failedRestarts: 0,
     acknowledged: 0,
+    kinds: [0, 0, 0, 0],
     lost: [],
     disagreements: [],
     restartMs: [],
@@ -538,6 +541,12 @@ async function crashes(database: 'embedded' | 'postgres'): Promise<CrashResult |
     let database_ = await open();
     const line = await someGoods(database_.db);
     await setStock(database_.db, line.productId, line.goodsId, 1_000_000);
+    // Every client gets a delivery address, copied from a demo one, so its commits can go through.
+    const [template] = await database_.db.select().from(addresses).limit(1);
+    const { id: _id, memberId: _m, ...place } = template;
+    await database_.db
+      .insert(addresses)
+      .values(workers.map((w) => ({ ...place, memberId: w.memberId, isDefault: 1 })));
     const startStock = await stockNow(database_.db);
     const fromOrderId = await nextOrderId(database_.db);
     await database_.close();
@@ -565,6 +574,7 @@ async function crashes(database: 'embedded' | 'postgres'): Promise<CrashResult |
 
     database_ = await open();
     const { db } = database_;
+    result.kinds = [ack.registrations.length, ack.cartLines.length, ack.commits.length, ack.payments.length];
     result.acknowledged =
       ack.registrations.length + ack.cartLines.length + ack.commits.length + ack.payments.length;
     const known = new Set(
@@ -793,12 +803,13 @@ async function main() {
     );
     const rows = results.map((r) =>
       typeof r === 'string'
-        ? [r, '', '', '', '', '', '']
+        ? [r, '', '', '', '', '', '', '']
         : [
             r.database,
             r.restarts,
             r.failedRestarts,
             r.acknowledged,
+            r.kinds.join(' / '),
             r.lost.length,
             r.disagreements.length,
             r.restartMs.length ? `${(median(r.restartMs) / 1000).toFixed(1)} s` : '–',
@@ -811,6 +822,7 @@ async function main() {
           'kills',
           'failed restarts',
           'acknowledged writes',
+          'registrations / cart adds / commits / payments',
           'lost',
           'orders that disagree',
           'median restart to ready',
@@ -820,6 +832,10 @@ async function main() {
     );
     for (const r of results) {
       if (typeof r === 'string') continue;
+      if (r.kinds.some((n) => n === 0)) {
+        failed = true;
+        out.push(`\n${r.database}: a kind of write was never acknowledged, so the load was not mixed`);
+      }
       if (r.lost.length || r.disagreements.length || r.failedRestarts) {
         failed = true;
         out.push(`\n${r.database}: ${[...r.lost, ...r.disagreements].slice(0, 10).join('; ')}`);
