@@ -70,13 +70,13 @@ function page(payment: Payment, note = ''): string {
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333}
 header{background:#fff;padding:14px 16px;font-size:17px;text-align:center;border-bottom:1px solid #eee}
-.tag{display:inline-block;margin-left:6px;padding:1px 6px;border-radius:4px;background:#fff3e0;color:#e65100;font-size:12px}
+.tag{display:inline-block;margin-left:6px;padding:1px 6px;border-radius:4px;background:#fff3e0;color:#a63a00;font-size:12px}
 main{margin:16px;padding:24px 16px;background:#fff;border-radius:8px;text-align:center}
 .subject{color:#666;font-size:14px}.amount{margin:12px 0 20px;font-size:34px;font-weight:600}
-.note{color:#e65100;font-size:14px;margin-bottom:12px}
+.note{color:#a63a00;font-size:14px;margin-bottom:12px}
 button,.back{display:block;box-sizing:border-box;width:100%;margin-top:12px;padding:12px;border-radius:6px;font-size:16px;border:0;text-decoration:none}
-.pay{background:#07c160;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}.back{background:#eee;color:#333}
-footer{margin:0 16px;color:#999;font-size:12px;text-align:center}
+.pay{background:#057a3b;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}.back{background:#eee;color:#333}
+footer{margin:0 16px;color:#666;font-size:12px;text-align:center}
 </style></head>
 <body><header>${escapeHtml(title)}<span class="tag">沙箱</span></header>
 <main><div class="subject">${escapeHtml(data.subject)}</div>

@@ -71,7 +71,7 @@ describe('the methods a browser is offered', () => {
     const names = async () => {
       const { wrapper } = mountScreen(PayselectH5, URL);
       await mall.settle();
-      const texts = wrapper.findAll('.van-radio-group .van-cell').map((c) => c.text().split(' ').pop());
+      const texts = wrapper.findAll('[role="radio"]').map((c) => c.text().split(' ').pop());
       wrapper.unmount();
       return texts;
     };

@@ -64,7 +64,7 @@ describe('the methods a browser is offered', () => {
     const { wrapper } = mountScreen(SelectpayH5, '/pages/member/balancepay/selectpay-h5?amount=88.8');
     await wrapper.vm.$nextTick();
     expect(wrapper.find('.topup-amount').text()).toBe('￥88.80');
-    expect(wrapper.findAll('.van-radio-group .van-cell').map((c) => c.text().split(' ').pop())).toEqual([
+    expect(wrapper.findAll('[role="radio"]').map((c) => c.text().split(' ').pop())).toEqual([
       '支付宝',
       '微信H5支付',
       '银联支付',
