@@ -1,4 +1,4 @@
-import { type Ref, ref } from 'vue';
+import { type MaybeRefOrGetter, type Ref, ref, toValue } from 'vue';
 import { onPullDownRefresh, onReachBottom, onUnload } from '../app/lifecycle.ts';
 
 export const PAGE_SIZE = 10;
@@ -21,8 +21,10 @@ export type PageRequest<T> = (
 /**
  * A list read page by page: `reload` starts again at page 1 (also on pull-down), reaching the bottom
  * appends the next page while there is one. A reply overtaken by a newer reload is dropped.
+ * `loadPage` reads a given page, replacing the list or appended to it, and runs `step` once its rows
+ * are in (never for a dropped reply).
  */
-export function usePagedList<T>(request: PageRequest<T>, pageSize = PAGE_SIZE) {
+export function usePagedList<T>(request: PageRequest<T>, pageSize: MaybeRefOrGetter<number> = PAGE_SIZE) {
   const list = ref([]) as Ref<T[]>;
   const pageIndex = ref(1);
   const rowsCount = ref(0);
@@ -30,16 +32,19 @@ export function usePagedList<T>(request: PageRequest<T>, pageSize = PAGE_SIZE) {
   let latest = 0;
   let moreTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function load(append: boolean, page: number) {
+  function load(append: boolean, page: number, step?: () => void) {
     const ticket = append ? latest : ++latest;
-    return request(page, pageSize, (reply) => {
+    return request(page, toValue(pageSize), (reply) => {
       if (ticket !== latest) return;
       loaded.value = true;
       list.value = append ? [...list.value, ...reply.rows] : reply.rows;
       pageIndex.value = Number(reply.pageIndex) || page;
       rowsCount.value = Number(reply.rowsCount) || 0;
+      step?.();
     });
   }
+
+  const loadPage = (page: number, append = false, step?: () => void) => load(append, page, step);
 
   function cancelMore() {
     clearTimeout(moreTimer);
@@ -51,7 +56,7 @@ export function usePagedList<T>(request: PageRequest<T>, pageSize = PAGE_SIZE) {
     return load(false, 1);
   }
 
-  const hasMore = () => pageIndex.value * pageSize < rowsCount.value;
+  const hasMore = () => pageIndex.value * toValue(pageSize) < rowsCount.value;
   /** The footer under the list. */
   const footer = () => (hasMore() ? '加载更多' : '好东西就到这里啦～');
 
@@ -67,5 +72,5 @@ export function usePagedList<T>(request: PageRequest<T>, pageSize = PAGE_SIZE) {
   });
   onUnload(cancelMore);
 
-  return { list, pageIndex, rowsCount, loaded, reload, hasMore, footer };
+  return { list, pageIndex, rowsCount, loaded, reload, loadPage, hasMore, footer };
 }

@@ -146,6 +146,55 @@ describe('order list paging', () => {
   });
 });
 
+describe('loading a given page', () => {
+  it.each([
+    ['appends', 1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
+    ['replaces the list', 0, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]],
+  ])(
+    'mode %s: page pageIndex of the state, then the follow-up step once its rows are in',
+    async (_, mode, ids) => {
+      mall.on('GET', '/member/order.html', pagedReply(25));
+      const { screen } = await openList('?orderstate=2');
+      screen.pageIndex.value = 2;
+      const seen: number[][] = [];
+      await screen.initList(mode, () => seen.push(screen.ordersList.value.map((o) => o.id ?? 0)));
+      expect(listCalls().at(-1)?.params).toEqual({ orderState: '2', pageIndex: '2', pageSize: '10' });
+      expect(seen).toEqual([ids]);
+    },
+  );
+
+  it('the step of a reply overtaken by a tab change never runs', async () => {
+    const { screen } = await openList();
+    const mallFetch = globalThis.fetch;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url.includes('orderState=&')) await gate;
+      return mallFetch(url, init);
+    });
+    const step = vi.fn();
+    const late = screen.initList(0, step);
+    await screen.selectTab('3');
+    open();
+    await late;
+    expect(step).not.toHaveBeenCalled();
+    expect(screen.orderState.value).toBe('3');
+  });
+
+  it('a tab whose first page fails keeps counting the pages still shown', async () => {
+    mall.on('GET', '/member/order.html', pagedReply(25));
+    const { screen } = await openList();
+    screen.pageIndex.value = 2;
+    await screen.initList(1);
+    expect(screen.ordersList.value).toHaveLength(20);
+    mall.on('GET', '/member/order.html', { success: false, message: '网络异常' });
+    await screen.selectTab('1');
+    expect([screen.ordersList.value.length, screen.pageIndex.value]).toEqual([20, 2]);
+  });
+});
+
 describe('order actions on the list', () => {
   const order = { id: 42 } as MemberOrderRecord;
 
