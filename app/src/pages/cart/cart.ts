@@ -5,6 +5,7 @@ import { navigator } from '../../app/shell.ts';
 import { href } from '../../helpers/page-base.ts';
 import { get, post, type Reply, whenOk } from '../../helpers/service-client.ts';
 import { currentMember } from '../../helpers/session.ts';
+import { fullStepTexts } from '../../helpers/spend-and-save.ts';
 import { confirm, toast } from '../../helpers/ui.ts';
 
 export const gradeConfig: Record<number, string> = { 1: 'V1', 2: 'V2', 3: 'V3', 4: 'V4', 5: 'V5' };
@@ -73,15 +74,7 @@ export function fullTexts(group: CartGroup): string[] | null {
   const act = group.actFull;
   if (!act) return null;
   if (above0(group.orderDiscount)) return [`已满减${group.orderDiscount}元`];
-  return (
-    [
-      [act.firstFull, act.firstDiscount],
-      [act.secondFull, act.secondDiscount],
-      [act.thirdFull, act.thirdDiscount],
-    ] as const
-  )
-    .filter(([full]) => above0(full))
-    .map(([full, off]) => `满${full}-${off}`);
+  return fullStepTexts(act);
 }
 
 /**

@@ -12,6 +12,7 @@ import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
 import { get, post } from '../../../helpers/service-client.ts';
 import { currentMember } from '../../../helpers/session.ts';
+import { fullStepTexts } from '../../../helpers/spend-and-save.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { useInvoice } from './invoice.ts';
 import { useOffers } from './offers.ts';
@@ -39,15 +40,7 @@ export function hasDiscounts(line: OrderCartLine): boolean {
 export function fullTexts(group: Pick<OrderCartGroup, 'actFull' | 'orderDiscount'>): string[] | null {
   const act = group.actFull;
   if (!act) return null;
-  const steps = (
-    [
-      [act.firstFull, act.firstDiscount],
-      [act.secondFull, act.secondDiscount],
-      [act.thirdFull, act.thirdDiscount],
-    ] as const
-  )
-    .filter(([full]) => above0(full))
-    .map(([full, off]) => `满${full}-${off}`);
+  const steps = fullStepTexts(act);
   return above0(group.orderDiscount) ? [...steps, `已满减${group.orderDiscount}元`] : steps;
 }
 
