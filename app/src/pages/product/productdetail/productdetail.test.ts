@@ -366,4 +366,34 @@ describe('product detail layout', () => {
     expect(offers).toContain('我要秒杀>>');
     wrapper.unmount();
   });
+
+  it('counts with the named buttons and the typed number, held between 1 and the stock of 8', async () => {
+    mall.on('GET', /^\/product\/\d+\.html$/, { success: true, data: detail() });
+    const { wrapper } = mountScreen(ProductDetail, '/pages/product/productdetail?id=5');
+    await mall.settle();
+    const field = wrapper.find<HTMLInputElement>('.pd-qty input[aria-label="购买数量"]');
+    const press = (name: string) => wrapper.find(`.pd-qty button[aria-label="${name}"]`).trigger('click');
+    const steps: [string, string][] = [];
+    await press('减少购买数量');
+    steps.push(['minus at 1', field.element.value]);
+    await press('增加购买数量');
+    await press('增加购买数量');
+    steps.push(['plus twice', field.element.value]);
+    await field.setValue('30');
+    await field.trigger('change');
+    steps.push(['typed 30', field.element.value]);
+    await press('增加购买数量');
+    steps.push(['plus at the stock', field.element.value]);
+    await field.setValue('');
+    await field.trigger('change');
+    steps.push(['emptied', field.element.value]);
+    expect(steps).toEqual([
+      ['minus at 1', '1'],
+      ['plus twice', '3'],
+      ['typed 30', '8'],
+      ['plus at the stock', '8'],
+      ['emptied', '1'],
+    ]);
+    wrapper.unmount();
+  });
 });
