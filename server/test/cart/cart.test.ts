@@ -1,9 +1,9 @@
 import type { CartInfo } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cartItems, fullOffers, products } from '../../src/db/schema/index.ts';
+import { cartItems } from '../../src/db/schema/index.ts';
 import { useTestApp } from '../helper.ts';
-import { addShop, addShoppers, call, ids } from '../product/fixture.ts';
+import { addShop, addShopOffers, addShoppers, call, ids } from '../product/fixture.ts';
 
 // The oil store runs 满150减15 / 满300减40 on the oil; the pads (another store, no profit) take 5.00
 // off per item. Member prices of the fixture: grade 2 pays 2.00 less, a friend 0.50 less.
@@ -13,17 +13,7 @@ let shoppers: Awaited<ReturnType<typeof addShoppers>>;
 beforeEach(async () => {
   await addShop(t.db);
   shoppers = await addShoppers(t.db);
-  await t.db.insert(fullOffers).values({
-    id: 1,
-    sellerId: ids.oilStore,
-    name: '机油满减',
-    firstFullFen: 15_000,
-    firstDiscountFen: 1_500,
-    secondFullFen: 30_000,
-    secondDiscountFen: 4_000,
-  });
-  await t.db.update(products).set({ fullOfferId: 1 }).where(eq(products.id, ids.oil));
-  await t.db.update(products).set({ singleType: 1, singleDiscount: 500 }).where(eq(products.id, ids.pads));
+  await addShopOffers(t.db);
 });
 
 type Shopper = keyof typeof shoppers;

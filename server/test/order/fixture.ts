@@ -8,7 +8,6 @@ import {
   buyNowItems,
   cartItems,
   coupons,
-  fullOffers,
   goods,
   mainOrders,
   memberCoupons,
@@ -20,7 +19,7 @@ import {
 } from '../../src/db/schema/index.ts';
 import { hashPassword } from '../../src/services/passwords.ts';
 import { fastCost, useTestApp } from '../helper.ts';
-import { addShop, addShoppers, call, ids } from '../product/fixture.ts';
+import { addShop, addShopOffers, addShoppers, call, ids } from '../product/fixture.ts';
 
 // The small mall of the product tests, ready to check out:
 // - the oil store runs 满150减15 / 满300减40 on the oil, ships for 10.00 + 5.00 an item (Xinjiang
@@ -42,17 +41,7 @@ export async function addCheckoutShop(db: Db) {
   await db.update(products).set({ stock: 8 }).where(eq(products.id, ids.oil));
   await db.update(products).set({ stock: 2 }).where(eq(products.id, ids.pads));
   await db.update(products).set({ stock: 10 }).where(eq(products.id, ids.offShelf));
-  await db.insert(fullOffers).values({
-    id: 1,
-    sellerId: ids.oilStore,
-    name: '机油满减',
-    firstFullFen: 15_000,
-    firstDiscountFen: 1_500,
-    secondFullFen: 30_000,
-    secondDiscountFen: 4_000,
-  });
-  await db.update(products).set({ fullOfferId: 1 }).where(eq(products.id, ids.oil));
-  await db.update(products).set({ singleType: 1, singleDiscount: 500 }).where(eq(products.id, ids.pads));
+  await addShopOffers(db);
   await db.insert(regions).values([{ id: 650102, parentId: 650100, level: 3, name: '天山区' }]);
   await db.update(members).set({ integral: 1000 }).where(eq(members.id, shoppers.starV2.id));
 

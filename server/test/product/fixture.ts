@@ -1,10 +1,12 @@
 import type { ApiResponse } from '@zelvo/contract';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/connection.ts';
 import {
   brands,
   categories,
   freightRules,
+  fullOffers,
   goods,
   products,
   regions,
@@ -119,6 +121,21 @@ export async function addShop(db: Db) {
 }
 
 /** One member of each kind, each with a login token. */
+/** The shop's offers: the oil store runs 满150减15 / 满300减40 on the oil, the pads take 5.00 off each. */
+export async function addShopOffers(db: Db) {
+  await db.insert(fullOffers).values({
+    id: 1,
+    sellerId: ids.oilStore,
+    name: '机油满减',
+    firstFullFen: 15_000,
+    firstDiscountFen: 1_500,
+    secondFullFen: 30_000,
+    secondDiscountFen: 4_000,
+  });
+  await db.update(products).set({ fullOfferId: 1 }).where(eq(products.id, ids.oil));
+  await db.update(products).set({ singleType: 1, singleDiscount: 500 }).where(eq(products.id, ids.pads));
+}
+
 export async function addShoppers(db: Db) {
   const kinds = {
     ordinary: { memberType: 0, sycnGrade: 0 },
