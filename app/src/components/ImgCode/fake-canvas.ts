@@ -34,7 +34,13 @@ export function recordingContext() {
     },
     setTransform() {},
   };
-  return { ctx, texts, dots };
+  /** The characters of the latest picture drawn (a picture code is four of them). */
+  const latestCode = () =>
+    texts
+      .slice(-4)
+      .map((t) => t.char)
+      .join('');
+  return { ctx, texts, dots, latestCode };
 }
 
 /** A canvas element stand-in that hands out a recording context, for screens under test. */

@@ -239,20 +239,15 @@ describe('SMS code', () => {
 describe('picture code', () => {
   it('is drawn a second after load and stored under imgcode', async () => {
     const { screen } = openScreen('/pages/member/register', useRegister);
-    const { canvas, texts } = recordingCanvas();
+    const { canvas, texts, latestCode } = recordingCanvas();
     screen.picture.imgcanvas.value = canvas;
     expect(texts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(data.get('imgcode')).toBe(texts.map((t) => t.char).join(''));
+    expect(data.get('imgcode')).toBe(latestCode());
     expect([canvas.width, canvas.height]).toEqual([120, 45]);
 
     screen.refresh();
     expect(texts).toHaveLength(8);
-    expect(data.get('imgcode')).toBe(
-      texts
-        .slice(4)
-        .map((t) => t.char)
-        .join(''),
-    );
+    expect(data.get('imgcode')).toBe(latestCode());
   });
 });

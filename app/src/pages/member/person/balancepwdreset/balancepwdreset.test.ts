@@ -119,19 +119,14 @@ describe('the SMS code', () => {
   it('draws the picture a second after load and again on a tap', async () => {
     vi.useFakeTimers();
     const { screen, page } = openScreen(URL, useBalancepwdreset);
-    const { canvas, texts } = recordingCanvas();
+    const { canvas, texts, latestCode } = recordingCanvas();
     screen.picture.imgcanvas.value = canvas;
     expect(texts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect([texts.length, canvas.width, canvas.height]).toEqual([4, 120, 45]);
     screen.refresh();
     expect(texts).toHaveLength(8);
-    expect(data.get('imgcode')).toBe(
-      texts
-        .slice(4)
-        .map((t) => t.char)
-        .join(''),
-    );
+    expect(data.get('imgcode')).toBe(latestCode());
     page.close();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -75,7 +75,7 @@ describe('password recovery', () => {
   it('draws the picture code a second after every show', async () => {
     vi.useFakeTimers();
     const { screen, page } = open();
-    const { canvas, texts } = recordingCanvas();
+    const { canvas, texts, latestCode } = recordingCanvas();
     screen.picture.imgcanvas.value = canvas;
     await vi.advanceTimersByTimeAsync(1000);
     expect([canvas.width, canvas.height]).toEqual([120, 36]);
@@ -83,12 +83,7 @@ describe('password recovery', () => {
     page.setVisible(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(texts).toHaveLength(8);
-    expect(data.get('imgcode')).toBe(
-      texts
-        .slice(4)
-        .map((t) => t.char)
-        .join(''),
-    );
+    expect(data.get('imgcode')).toBe(latestCode());
     page.close();
     expect(vi.getTimerCount()).toBe(0);
   });
