@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { PAGES } from '../app/src/app/registry.ts';
 import { openScreen, seriousViolations } from './a11y.ts';
 import { logIn, useJourneys } from './harness.ts';
 
@@ -22,6 +25,7 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/member/register'],
   ['pages/member/person/forgetpassword'],
   ['pages/assemblys/webhelp'],
+  ['pages/assemblys/webpage'],
 ];
 
 const SIGNED_IN: Screen[] = [
@@ -103,6 +107,17 @@ async function scanAll(page: Page, screens: Screen[]) {
 const ruleOf = (line: string) => line.slice(0, line.indexOf(' '));
 
 describe('accessibility', () => {
+  it('scans every screen built so far', () => {
+    const built = PAGES.map((p) => p.path).filter((path) =>
+      existsSync(
+        join(import.meta.dirname, '..', 'app', 'src', path, `${path.slice(path.lastIndexOf('/') + 1)}.vue`),
+      ),
+    );
+    const scanned = new Set([...OPEN_TO_ALL, ...SIGNED_IN].map(([address]) => address.split('?')[0]));
+    expect(built).toContain('pages/index');
+    expect(built.filter((path) => !scanned.has(path))).toEqual([]);
+  });
+
   it('has no critical or serious violation, and allows zooming, on the screens open to everyone', async () => {
     const page = await journeys.phoneWindow();
     await scanAll(page, OPEN_TO_ALL);
