@@ -1,8 +1,10 @@
 // Members buying at once: each has one unit of a goods ticked in the cart and a default address, reads
-// the checkout, then all commit through HTTP with a fixed number in flight. The buyers share `goodsCount`
-// goods (one goods: everybody after the same last units), each holding fewer units than its buyers, so
-// the last commits must be refused; afterwards the stock, the sales and the orders written are checked
-// against the units sold.
+// the checkout, then all commit through HTTP with a fixed number in flight, sent from a process of their
+// own. The buyers share `goodsCount` goods (one goods: everybody after the same last units), each holding
+// fewer units than its buyers, so the last commits must be refused; afterwards the stock, the sales and
+// the orders written are checked against the units sold.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../server/src/db/connection.ts';
@@ -18,6 +20,7 @@ import {
 } from '../../server/src/db/schema/index.ts';
 import { PRODUCT_ON_SALE } from '../../server/src/domain/product-state.ts';
 import { hashToken } from '../../server/src/services/tokens.ts';
+import type { CommitJob, CommitRun } from './commit-client.ts';
 
 export interface CommitLoad {
   goodsCount: number;
@@ -105,13 +108,22 @@ async function prepare(db: Db, buyers: number, goodsCount: number, run: string) 
   return { targets, buyers: made, units, salesBefore };
 }
 
-async function call<T>(base: string, path: string, token: string, form?: Record<string, string>) {
-  const res = await fetch(base + path, {
-    method: form ? 'POST' : 'GET',
-    headers: form ? { token, 'content-type': 'application/x-www-form-urlencoded' } : { token },
-    body: form ? new URLSearchParams(form).toString() : undefined,
+async function call<T>(base: string, path: string, token: string) {
+  return (await (await fetch(base + path, { headers: { token } })).json()) as Envelope<T>;
+}
+
+/** Sends the commits from a child process (see commit-client.ts), so the server's CPU is its own. */
+function commitElsewhere(job: CommitJob): Promise<CommitRun> {
+  const child = fork(fileURLToPath(new URL('./commit-client.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  return (await res.json()) as Envelope<T>;
+  return new Promise((resolve, reject) => {
+    child.once('message', (run) => resolve(run as CommitRun));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`commit client stopped (${code}) before answering`)));
+    child.send(job);
+  });
 }
 
 export async function measureCommits(
@@ -140,29 +152,7 @@ export async function measureCommits(
     }),
   );
 
-  const latencies: number[] = [];
-  let sold = 0;
-  let refused = 0;
-  let failed = 0;
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      while (next < forms.length) {
-        const { token, form } = forms[next++];
-        const begun = performance.now();
-        try {
-          const reply = await call(base, '/api/order/ordercommit.html', token, form);
-          if (reply.success) sold++;
-          else refused++;
-        } catch {
-          failed++;
-        }
-        latencies.push(performance.now() - begun);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
+  const { latencies, sold, refused, failed, seconds } = await commitElsewhere({ base, inFlight, forms });
   latencies.sort((a, b) => a - b);
 
   const goodsIds = target.targets.map((t) => t.goodsId);

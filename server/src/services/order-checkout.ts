@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { and, asc, eq, inArray, max } from 'drizzle-orm';
+import { type AnyColumn, and, asc, eq, max, type Placeholder, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import {
   buyNowItems,
   cartItems,
@@ -57,13 +58,12 @@ interface Wanted {
   number: number;
 }
 
-/** Which lines the member's checkout holds. */
-async function wantedLines(
-  q: Queryable,
-  memberId: number,
-): Promise<{ source: Checkout['source']; lines: Wanted[] }> {
-  const [buyNow] = await q.select().from(buyNowItems).where(eq(buyNowItems.memberId, memberId));
-  const ticked = await q
+const buyNowOf = reusedQuery('checkout-buy-now', ['memberId'], (q, p) =>
+  q.select().from(buyNowItems).where(eq(buyNowItems.memberId, p.memberId)),
+);
+
+const tickedOf = reusedQuery('checkout-ticked', ['memberId'], (q, p) =>
+  q
     .select({
       id: cartItems.id,
       productId: cartItems.productId,
@@ -71,13 +71,26 @@ async function wantedLines(
       number: cartItems.number,
     })
     .from(cartItems)
-    .where(and(eq(cartItems.memberId, memberId), eq(cartItems.checked, true)))
-    .orderBy(asc(cartItems.id));
+    .where(and(eq(cartItems.memberId, p.memberId), eq(cartItems.checked, true)))
+    .orderBy(asc(cartItems.id)),
+);
+
+const latestCartChange = reusedQuery('checkout-latest-cart-change', ['memberId'], (q, p) =>
+  q
+    .select({ at: max(cartItems.updatedAt) })
+    .from(cartItems)
+    .where(eq(cartItems.memberId, p.memberId)),
+);
+
+/** Which lines the member's checkout holds. */
+async function wantedLines(
+  q: Queryable,
+  memberId: number,
+): Promise<{ source: Checkout['source']; lines: Wanted[] }> {
+  const [buyNow] = await buyNowOf(q, { memberId });
+  const ticked = await tickedOf(q, { memberId });
   if (buyNow) {
-    const [latest] = await q
-      .select({ at: max(cartItems.updatedAt) })
-      .from(cartItems)
-      .where(eq(cartItems.memberId, memberId));
+    const [latest] = await latestCartChange(q, { memberId });
     if (ticked.length === 0 || !latest?.at || buyNow.createdAt >= latest.at) {
       return {
         source: 'buyNow',
@@ -89,6 +102,30 @@ async function wantedLines(
   }
   return { source: 'cart', lines: ticked.map((t) => ({ cartLineId: t.id, ...t })) };
 }
+
+/** `column` is one of the values of the array placeholder `values`. */
+const anyOf = (column: AnyColumn, values: Placeholder) => sql`${column} = any(${values})`;
+
+const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) =>
+  q
+    .select({ goods, product: products, seller: { id: sellers.id, name: sellers.name } })
+    .from(goods)
+    .innerJoin(products, eq(products.id, goods.productId))
+    .innerJoin(sellers, eq(sellers.id, products.sellerId))
+    .where(anyOf(goods.id, p.goodsIds)),
+);
+
+const offersOf = reusedQuery('checkout-offers', ['sellerIds'], (q, p) =>
+  q.select().from(fullOffers).where(anyOf(fullOffers.sellerId, p.sellerIds)).orderBy(asc(fullOffers.id)),
+);
+
+const transportsOf = reusedQuery('checkout-transports', ['sellerIds'], (q, p) =>
+  q.select().from(sellerTransports).where(anyOf(sellerTransports.sellerId, p.sellerIds)),
+);
+
+const freightRulesOf = reusedQuery('checkout-freight-rules', ['sellerIds'], (q, p) =>
+  q.select().from(freightRules).where(anyOf(freightRules.sellerId, p.sellerIds)),
+);
 
 /**
  * The member's checkout priced for him, freight to `destination` (province and city ids) or, without
@@ -102,26 +139,15 @@ export async function loadCheckout(
 ): Promise<Checkout> {
   const wanted = await wantedLines(q, member.id);
   const goodsIds = wanted.lines.map((w) => w.goodsId);
-  const rows = goodsIds.length
-    ? await q
-        .select({ goods, product: products, seller: { id: sellers.id, name: sellers.name } })
-        .from(goods)
-        .innerJoin(products, eq(products.id, goods.productId))
-        .innerJoin(sellers, eq(sellers.id, products.sellerId))
-        .where(inArray(goods.id, goodsIds))
-    : [];
+  const rows = goodsIds.length ? await goodsRowsOf(q, { goodsIds }) : [];
   const rowOf = new Map(rows.map((r) => [r.goods.id, r]));
 
   const sellerIds = [...new Set(rows.map((r) => r.seller.id))].sort((a, b) => a - b);
   const [offers, transports, rules] = sellerIds.length
     ? await Promise.all([
-        q
-          .select()
-          .from(fullOffers)
-          .where(inArray(fullOffers.sellerId, sellerIds))
-          .orderBy(asc(fullOffers.id)),
-        q.select().from(sellerTransports).where(inArray(sellerTransports.sellerId, sellerIds)),
-        q.select().from(freightRules).where(inArray(freightRules.sellerId, sellerIds)),
+        offersOf(q, { sellerIds }),
+        transportsOf(q, { sellerIds }),
+        freightRulesOf(q, { sellerIds }),
       ])
     : [[], [], []];
   // A store runs one spend-and-save offer at a time: the first one stored (as the cart prices it).

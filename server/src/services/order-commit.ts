@@ -1,6 +1,7 @@
 import type { OrderCommitData } from '@zelvo/contract';
-import { and, eq, gte, inArray, isNull, or, sql } from 'drizzle-orm';
+import { and, eq, gte, isNull, or, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../db/connection.ts';
+import { reusedInsert, reusedQuery } from '../db/reused-query.ts';
 import {
   buyNowItems,
   cartItems,
@@ -33,7 +34,7 @@ import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../jobs/order-expiry.ts';
 import { findAddress } from './address.ts';
 import { ORDER_PAID, ORDER_UNPAID } from './order-cancel.ts';
-import { type Checkout, type CheckoutLine, checkoutFingerprint, loadCheckout } from './order-checkout.ts';
+import { type CheckoutLine, checkoutFingerprint, loadCheckout } from './order-checkout.ts';
 import { checkCoupon, ONLINE_PAYMENT_NAME, orderMessages } from './order-info.ts';
 
 export const commitMessages = {
@@ -96,6 +97,13 @@ interface Invoice {
   invoiceType: string;
 }
 
+const savedTitle = reusedQuery('commit-invoice-title', ['id', 'memberId'], (q, p) =>
+  q
+    .select()
+    .from(invoiceTitles)
+    .where(and(eq(invoiceTitles.id, p.id), eq(invoiceTitles.memberId, p.memberId))),
+);
+
 /** The invoice the order records: a company title is read from the member's saved titles. */
 async function invoiceOf(tx: Tx, memberId: number, form: CommitForm): Promise<Invoice> {
   if (form.invoiceStatus === 0) {
@@ -105,12 +113,7 @@ async function invoiceOf(tx: Tx, memberId: number, form: CommitForm): Promise<In
   if (form.invoiceStatus === 2) {
     return { invoiceStatus: 2, invoiceId: null, invoiceTitle: '个人', invoiceTaxNumber: '', invoiceType };
   }
-  const [title] = form.invoiceId
-    ? await tx
-        .select()
-        .from(invoiceTitles)
-        .where(and(eq(invoiceTitles.id, form.invoiceId), eq(invoiceTitles.memberId, memberId)))
-    : [];
+  const [title] = form.invoiceId ? await savedTitle(tx, { id: form.invoiceId, memberId }) : [];
   if (!title) throw new CommitRefusal(commitMessages.unknownInvoice);
   return {
     invoiceStatus: 1,
@@ -137,36 +140,187 @@ function countsBy<L extends CheckoutLine>(lines: readonly L[], key: (line: L) =>
   return [...byKey.entries()].sort(([a], [b]) => a - b).map(([, entry]) => entry);
 }
 
-/**
- * Takes the stock of every line with one guarded update per goods, then keeps each product's stock and
- * sales in step. Every commit takes its row locks in one order (goods by id, then products by id), so
- * two commits never wait on each other in a circle.
- */
-async function reserveStock(tx: Tx, checkout: Checkout): Promise<void> {
-  const lines = checkout.groups.flatMap((g) => g.lines);
+const takeGoods = reusedQuery('commit-take-goods', ['id', 'count'], (q, p) =>
+  q
+    .update(goods)
+    .set({ stock: sql`${goods.stock} - ${p.count}` })
+    .where(and(eq(goods.id, p.id), gte(goods.stock, p.count)))
+    .returning({ id: goods.id }),
+);
+
+const takeProduct = reusedQuery('commit-take-product', ['id', 'count'], (q, p) =>
+  q
+    .update(products)
+    .set({ stock: sql`${products.stock} - ${p.count}`, sales: sql`${products.sales} + ${p.count}` })
+    .where(and(eq(products.id, p.id), eq(products.state, PRODUCT_ON_SALE), gte(products.stock, p.count)))
+    .returning({ id: products.id }),
+);
+
+/** Refuses the order by the first of its products that is off the shelf, as the checkout read it. */
+function refuseOffShelf(lines: readonly CheckoutLine[]): void {
   for (const { line } of countsBy(lines, (l) => l.productId)) {
     if (line.productState !== PRODUCT_ON_SALE)
       throw new CommitRefusal(commitMessages.offShelf(line.productName));
   }
+}
+
+/**
+ * Takes the stock of every line with one guarded update per goods, then keeps each product's stock and
+ * sales in step. Every commit takes its row locks in one order (goods by id, then products by id), so
+ * two commits never wait on each other in a circle. It runs last in the commit, so the locks on these
+ * rows, which every buyer of the goods wants, are held only until the commit ends.
+ */
+async function reserveStock(tx: Tx, lines: readonly CheckoutLine[]): Promise<void> {
   for (const { line, count } of countsBy(lines, (l) => l.goodsId)) {
-    const [taken] = await tx
-      .update(goods)
-      .set({ stock: sql`${goods.stock} - ${count}` })
-      .where(and(eq(goods.id, line.goodsId), gte(goods.stock, count)))
-      .returning({ id: goods.id });
+    const [taken] = await takeGoods(tx, { id: line.goodsId, count });
     if (!taken) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
   }
   for (const { line, count } of countsBy(lines, (l) => l.productId)) {
-    const [product] = await tx
-      .update(products)
-      .set({ stock: sql`${products.stock} - ${count}`, sales: sql`${products.sales} + ${count}` })
-      .where(
-        and(eq(products.id, line.productId), eq(products.state, PRODUCT_ON_SALE), gte(products.stock, count)),
-      )
-      .returning({ id: products.id });
+    const [product] = await takeProduct(tx, { id: line.productId, count });
     if (!product) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
   }
 }
+
+const lockMember = reusedQuery('commit-lock-member', ['id'], (q, p) =>
+  q.select({ integral: members.integral }).from(members).where(eq(members.id, p.id)).for('update'),
+);
+
+const paymentOf = {
+  id: mainOrders.id,
+  orderSn: mainOrders.orderSn,
+  amountFen: mainOrders.amountFen,
+  state: mainOrders.state,
+};
+
+const committedBefore = reusedQuery('commit-by-key', ['memberId', 'commitKey'], (q, p) =>
+  q
+    .select(paymentOf)
+    .from(orderCommits)
+    .innerJoin(mainOrders, eq(mainOrders.id, orderCommits.mainOrderId))
+    .where(and(eq(orderCommits.memberId, p.memberId), eq(orderCommits.commitKey, p.commitKey))),
+);
+
+const paymentKeys = [
+  'orderSn',
+  'memberId',
+  'amountFen',
+  'state',
+  'paymentName',
+  'createdAt',
+  'paidAt',
+] as const;
+
+const insertPayment = reusedQuery('commit-payment', paymentKeys, (q, p) =>
+  q
+    .insert(mainOrders)
+    .values({ ...p, paidAt: sql`${p.paidAt}` })
+    .onConflictDoNothing({ target: mainOrders.orderSn })
+    .returning(paymentOf),
+);
+
+const storeOrderKeys = [
+  'orderSn',
+  'mainOrderId',
+  'memberId',
+  'sellerId',
+  'orderState',
+  'orderType',
+  'paymentStatus',
+  'paymentName',
+  'moneyProductFen',
+  'moneyLogisticsFen',
+  'moneyDiscountFen',
+  'moneyMemberFen',
+  'moneyCouponFen',
+  'moneyOrderFen',
+  'integral',
+  'moneyIntegralFen',
+  'amountFen',
+  'addressId',
+  'name',
+  'mobile',
+  'provinceId',
+  'cityId',
+  'areaId',
+  'addressAll',
+  'addressInfo',
+  'zipCode',
+  'invoiceStatus',
+  'invoiceId',
+  'invoiceTitle',
+  'invoiceTaxNumber',
+  'invoiceType',
+  'createdAt',
+  'updatedAt',
+  'payTime',
+] as const;
+
+const insertStoreOrder = reusedQuery('commit-store-order', storeOrderKeys, (q, p) =>
+  q
+    .insert(orders)
+    .values({ ...p, payTime: sql`${p.payTime}` })
+    .onConflictDoNothing({ target: orders.orderSn })
+    .returning({ id: orders.id }),
+);
+
+const insertLines = reusedInsert('commit-lines', orderProducts, [
+  'orderId',
+  'productId',
+  'goodsId',
+  'productName',
+  'productLeadLittle',
+  'specInfo',
+  'moneyPriceFen',
+  'number',
+  'currDiscountedFen',
+  'actFullDiscountedFen',
+  'profitFen',
+  'moneyAmountFen',
+]);
+
+const insertLogs = reusedInsert('commit-logs', orderLogs, [
+  'orderId',
+  'content',
+  'operatorName',
+  'createdAt',
+]);
+
+const useCoupon = reusedQuery('commit-use-coupon', ['id', 'orderId', 'memberId', 'usedAt'], (q, p) =>
+  q
+    .update(memberCoupons)
+    .set({ usedOrderId: sql`${p.orderId}`, usedAt: sql`${p.usedAt}`, memberId: sql`${p.memberId}` })
+    .where(
+      and(
+        eq(memberCoupons.id, p.id),
+        isNull(memberCoupons.usedOrderId),
+        or(isNull(memberCoupons.memberId), eq(memberCoupons.memberId, p.memberId)),
+      ),
+    )
+    .returning({ id: memberCoupons.id }),
+);
+
+const spendPoints = reusedQuery('commit-spend-points', ['id', 'integral'], (q, p) =>
+  q
+    .update(members)
+    .set({ integral: sql`${members.integral} - ${p.integral}` })
+    .where(and(eq(members.id, p.id), gte(members.integral, p.integral)))
+    .returning({ id: members.id }),
+);
+
+const removeCartLines = reusedQuery('commit-remove-cart-lines', ['memberId', 'ids'], (q, p) =>
+  q
+    .delete(cartItems)
+    .where(and(eq(cartItems.memberId, p.memberId), sql`${cartItems.id} = any(${p.ids})`))
+    .returning({ id: cartItems.id }),
+);
+
+const removeBuyNow = reusedQuery('commit-remove-buy-now', ['memberId'], (q, p) =>
+  q.delete(buyNowItems).where(eq(buyNowItems.memberId, p.memberId)),
+);
+
+const keepCommitKey = reusedQuery('commit-keep-key', ['memberId', 'commitKey', 'mainOrderId'], (q, p) =>
+  q.insert(orderCommits).values(p),
+);
 
 /**
  * Commits the member's checkout as one payment with one order per store, in one transaction: every price
@@ -201,20 +355,12 @@ async function commitIn(
   options: CommitOptions,
 ): Promise<Committed> {
   // One commit of a member at a time: a double tap waits here and then sees the first one's work.
-  const [locked] = await tx
-    .select({ integral: members.integral })
-    .from(members)
-    .where(eq(members.id, member.id))
-    .for('update');
+  const [locked] = await lockMember(tx, { id: member.id });
   if (!locked) throw new CommitRefusal(commitMessages.otherMember);
 
   if (form.commitKey) {
-    const [done] = await tx
-      .select({ main: mainOrders })
-      .from(orderCommits)
-      .innerJoin(mainOrders, eq(mainOrders.id, orderCommits.mainOrderId))
-      .where(and(eq(orderCommits.memberId, member.id), eq(orderCommits.commitKey, form.commitKey)));
-    if (done) return { reply: answerOf(done.main), changedStock: false };
+    const [done] = await committedBefore(tx, { memberId: member.id, commitKey: form.commitKey });
+    if (done) return { reply: answerOf(done), changedStock: false };
   }
 
   const address = await findAddress(tx, member.id, form.addressId);
@@ -251,78 +397,80 @@ async function commitIn(
   const pointsFen = pointsMoneyFen(form.integral, INTEGRAL_SCALE);
 
   const invoice = await invoiceOf(tx, member.id, form);
-  await reserveStock(tx, checkout);
+  const lines = checkout.groups.flatMap((g) => g.lines);
+  refuseOffShelf(lines);
 
   const money = storeOrderMoney(checkout.amounts, couponFen, form.integral, pointsFen);
   const amountFen = money.reduce((s, m) => s + m.amountFen, 0);
   const paidInFull = amountFen === 0;
   const paymentName = form.paymentName.trim().slice(0, 20) || ONLINE_PAYMENT_NAME;
 
+  const state = paidInFull ? ORDER_PAID : ORDER_UNPAID;
+  const paidAt = paidInFull ? now.toISOString() : null;
   const main = await withFreshSn(now, async (orderSn) => {
-    const [row] = await tx
-      .insert(mainOrders)
-      .values({
-        orderSn,
-        memberId: member.id,
-        amountFen,
-        state: paidInFull ? ORDER_PAID : ORDER_UNPAID,
-        paymentName,
-        createdAt: now,
-        paidAt: paidInFull ? now : null,
-      })
-      .onConflictDoNothing({ target: mainOrders.orderSn })
-      .returning();
+    const [row] = await insertPayment(tx, {
+      orderSn,
+      memberId: member.id,
+      amountFen,
+      state,
+      paymentName,
+      createdAt: now,
+      paidAt,
+    });
     return row;
   });
 
+  const orderIds: number[] = [];
   for (const [g, group] of checkout.groups.entries()) {
     const m = money[g]!;
-    const priced = checkout.amounts.groups[g]!;
     const order = await withFreshSn(now, async (orderSn) => {
-      const [row] = await tx
-        .insert(orders)
-        .values({
-          orderSn,
-          mainOrderId: main.id,
-          memberId: member.id,
-          sellerId: group.sellerId,
-          orderState: paidInFull ? ORDER_PAID : ORDER_UNPAID,
-          orderType: 1,
-          paymentStatus: paidInFull ? 1 : 0,
-          paymentName,
-          moneyProductFen: m.goodsFen,
-          moneyLogisticsFen: m.freightFen,
-          moneyDiscountFen: m.discountFen,
-          moneyMemberFen: m.profitFen,
-          moneyCouponFen: m.couponFen,
-          moneyOrderFen: m.orderFen,
-          integral: m.integral,
-          moneyIntegralFen: m.integralFen,
-          amountFen: m.amountFen,
-          addressId: address.id,
-          name: address.memberName,
-          mobile: address.mobile,
-          provinceId: address.provinceId,
-          cityId: address.cityId,
-          areaId: address.areaId,
-          addressAll: address.addAll,
-          addressInfo: address.addressInfo,
-          zipCode: address.zipCode,
-          ...invoice,
-          createdAt: now,
-          updatedAt: now,
-          payTime: paidInFull ? now : null,
-        })
-        .onConflictDoNothing({ target: orders.orderSn })
-        .returning({ id: orders.id });
+      const [row] = await insertStoreOrder(tx, {
+        orderSn,
+        mainOrderId: main.id,
+        memberId: member.id,
+        sellerId: group.sellerId,
+        orderState: state,
+        orderType: 1,
+        paymentStatus: paidInFull ? 1 : 0,
+        paymentName,
+        moneyProductFen: m.goodsFen,
+        moneyLogisticsFen: m.freightFen,
+        moneyDiscountFen: m.discountFen,
+        moneyMemberFen: m.profitFen,
+        moneyCouponFen: m.couponFen,
+        moneyOrderFen: m.orderFen,
+        integral: m.integral,
+        moneyIntegralFen: m.integralFen,
+        amountFen: m.amountFen,
+        addressId: address.id,
+        name: address.memberName,
+        mobile: address.mobile,
+        provinceId: address.provinceId,
+        cityId: address.cityId,
+        areaId: address.areaId,
+        addressAll: address.addAll,
+        addressInfo: address.addressInfo,
+        zipCode: address.zipCode,
+        ...invoice,
+        createdAt: now,
+        updatedAt: now,
+        payTime: paidAt,
+      });
       return row;
     });
-    await tx.insert(orderProducts).values(
-      group.lines.map((line, i) => {
+    orderIds.push(order.id);
+  }
+
+  // The lines and the history of all the store orders, one insert each.
+  await insertLines(
+    tx,
+    checkout.groups.flatMap((group, g) => {
+      const priced = checkout.amounts.groups[g]!;
+      return group.lines.map((line, i) => {
         const a = priced.lines[i]!;
         const full = priced.lineFullFen[i] ?? 0;
         return {
-          orderId: order.id,
+          orderId: orderIds[g]!,
           productId: line.productId,
           goodsId: line.goodsId,
           productName: line.productName,
@@ -335,44 +483,31 @@ async function commitIn(
           profitFen: a.profitAmountFen,
           moneyAmountFen: a.memberPriceFen - full,
         };
-      }),
-    );
-    const log = [
-      { orderId: order.id, content: '订单提交成功', operatorName: member.userName, createdAt: now },
-    ];
-    if (paidInFull) {
-      log.push({
-        orderId: order.id,
-        content: '优惠券和积分已全额抵扣，等待商家确认',
-        operatorName: '系统',
-        createdAt: now,
       });
-    }
-    await tx.insert(orderLogs).values(log);
+    }),
+  );
+  await insertLogs(
+    tx,
+    orderIds.flatMap((orderId) => [
+      { orderId, content: '订单提交成功', operatorName: member.userName, createdAt: now },
+      ...(paidInFull
+        ? [{ orderId, content: '优惠券和积分已全额抵扣，等待商家确认', operatorName: '系统', createdAt: now }]
+        : []),
+    ]),
+  );
 
-    const couponId = couponIdOf.get(g);
-    if (couponId !== undefined) {
-      const [used] = await tx
-        .update(memberCoupons)
-        .set({ usedOrderId: order.id, usedAt: now, memberId: member.id })
-        .where(
-          and(
-            eq(memberCoupons.id, couponId),
-            isNull(memberCoupons.usedOrderId),
-            or(isNull(memberCoupons.memberId), eq(memberCoupons.memberId, member.id)),
-          ),
-        )
-        .returning({ id: memberCoupons.id });
-      if (!used) throw new CommitRefusal(offerMessages.used);
-    }
+  for (const [g, couponId] of couponIdOf) {
+    const [used] = await useCoupon(tx, {
+      id: couponId,
+      orderId: orderIds[g],
+      memberId: member.id,
+      usedAt: now.toISOString(),
+    });
+    if (!used) throw new CommitRefusal(offerMessages.used);
   }
 
   if (form.integral > 0) {
-    const [spent] = await tx
-      .update(members)
-      .set({ integral: sql`${members.integral} - ${form.integral}` })
-      .where(and(eq(members.id, member.id), gte(members.integral, form.integral)))
-      .returning({ id: members.id });
+    const [spent] = await spendPoints(tx, { id: member.id, integral: form.integral });
     if (!spent) throw new CommitRefusal(offerMessages.notEnoughPoints);
   }
 
@@ -380,20 +515,17 @@ async function commitIn(
     g.lines.flatMap((l) => (l.cartLineId === null ? [] : [l.cartLineId])),
   );
   if (cartLineIds.length > 0) {
-    const removed = await tx
-      .delete(cartItems)
-      .where(and(eq(cartItems.memberId, member.id), inArray(cartItems.id, cartLineIds)))
-      .returning({ id: cartItems.id });
+    const removed = await removeCartLines(tx, { memberId: member.id, ids: cartLineIds });
     if (removed.length !== cartLineIds.length) throw new CommitRefusal(commitMessages.changed);
   }
   // The buy-now item is spent by its own order, and stale once the cart has been ordered.
-  await tx.delete(buyNowItems).where(eq(buyNowItems.memberId, member.id));
+  await removeBuyNow(tx, { memberId: member.id });
 
   if (form.commitKey) {
-    await tx
-      .insert(orderCommits)
-      .values({ memberId: member.id, commitKey: form.commitKey, mainOrderId: main.id });
+    await keepCommitKey(tx, { memberId: member.id, commitKey: form.commitKey, mainOrderId: main.id });
   }
   if (!paidInFull) await scheduleUnpaidExpiry(tx, main.id, now, options.unpaidOrderHours);
+  // The stock last: see reserveStock.
+  await reserveStock(tx, lines);
   return { reply: answerOf(main), changedStock: true };
 }
