@@ -190,7 +190,7 @@ try {
   const results: Result[] = [];
   for (const page of pages.filter((p) => !ONLY || ONLY.includes(p.name))) {
     const slug = page.name.replaceAll(' ', '-');
-    const diagnosis = page.member ? undefined : await diagnose(mall.url + page.path);
+    const diagnosis = await diagnose(mall.url + page.path, page.member ? { storage: member.storage } : {});
     const picture = diagnosis && paintedPicture(diagnosis);
     const result: Result = { ...page, runs: [], diagnosis };
     if (picture) result.floor = { picture, runs: [] };

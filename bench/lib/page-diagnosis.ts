@@ -39,7 +39,10 @@ const OBSERVERS = `
  * trace engine fails on the trace), so the same page is opened once more with the browser's own
  * observers, at the same phone size and with the same network and CPU slowdown.
  */
-export async function diagnose(url: string, browser?: Browser): Promise<Diagnosis> {
+export async function diagnose(
+  url: string,
+  { browser, storage }: { browser?: Browser; storage?: Record<string, string> } = {},
+): Promise<Diagnosis> {
   const own = browser ?? (await chromium.launch({ executablePath: chromePath(), args: ['--disable-gpu'] }));
   try {
     const context = await own.newContext({
@@ -60,6 +63,12 @@ export async function diagnose(url: string, browser?: Browser): Promise<Diagnosi
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(OBSERVERS);
+    // A member's screens load with the login the app keeps in local storage.
+    if (storage) {
+      await page.addInitScript(
+        `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
+      );
+    }
     await page.goto(url);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);

@@ -11,6 +11,8 @@ export interface SignedInChrome {
   port: number;
   /** The member's login token, for the bench's own calls. */
   token: string;
+  /** The login as the app keeps it in local storage, for another browser to load the same screens. */
+  storage: Record<string, string>;
   /** Empties the HTTP cache, the service worker and its caches, keeping the login in local storage. */
   coldStart(): Promise<void>;
   close(): Promise<void>;
@@ -59,16 +61,20 @@ export async function signedInChrome(
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${origin}/api/health`);
-  await page.evaluate((m) => {
-    localStorage.setItem('MemberSession', JSON.stringify({ member: m }));
-    localStorage.setItem('MemberId', JSON.stringify(m.id));
-    localStorage.setItem('ShopMemberUserToken', JSON.stringify(m.token));
-  }, member);
+  const storage = {
+    MemberSession: JSON.stringify({ member }),
+    MemberId: JSON.stringify(member.id),
+    ShopMemberUserToken: JSON.stringify(member.token),
+  };
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
   const cdp = await context.newCDPSession(page);
 
   return {
     port,
     token: member.token,
+    storage,
     async coldStart() {
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', {

@@ -293,6 +293,15 @@ describe('member centre layout', () => {
     expect(wrapper.find('.mi-avatar img').attributes('src')).toBe(star.avatar);
   });
 
+  it('draws the stored member before the reply arrives, so the card does not change shape when it lands', () => {
+    signIn('star', 3, { nickName: '存着的阿星', certificationType: '1,3' });
+    const { wrapper } = mountScreen(Memberindex, '/pages/member/memberindex');
+    expect(wrapper.find('.mi').classes()).toContain('graded');
+    expect(wrapper.find('.mi-card').exists()).toBe(true);
+    expect(wrapper.find('.mi-nick').text()).toBe('存着的阿星');
+    expect(texts(wrapper, '.mi-badge').slice(0, 2)).toEqual(['车主', '精英']);
+  });
+
   it('shows an ungraded member no card, no crown and no badge, with the default avatar and name', async () => {
     const { wrapper } = await mountFor(ungraded, '');
     expect(wrapper.find('.mi').classes()).not.toContain('graded');

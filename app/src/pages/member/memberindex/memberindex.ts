@@ -78,10 +78,12 @@ export const ERWEIMA_DELAY_MS = 500;
 
 /** The "我的" tab: everything is asked for again on every show. */
 export function useMemberindex() {
-  const member = ref<Partial<MemberRecord>>({});
+  // The stored member draws the card at once, so the header does not change shape when the reply lands.
+  const stored = currentMember();
+  const member = ref<Partial<MemberRecord>>(stored ?? {});
   const toBepaidOrders = ref(0);
   const toBeReceivedOrders = ref(0);
-  const certList = ref<string[]>([]);
+  const certList = ref<string[]>(stored ? splitCertifications(stored.certificationType) : []);
   const selectList = ref<TagRecord[]>([]);
   const like = ref<ProductCard[]>([]);
   const saleMember = ref<Partial<SaleMember>>({});
