@@ -596,6 +596,19 @@ describe('layout', () => {
     return mounted;
   }
 
+  it('keeps its room empty until the checkout answers, then draws it whole, so nothing moves', async () => {
+    mall.on('GET', '/order/info.html', { success: true, data: orderInfo() });
+    const { wrapper } = mountScreen(Order, '/pages/order/order');
+    // Mounted, the checkout asked for and not yet answered.
+    expect(wrapper.find('.order').attributes('aria-busy')).toBe('true');
+    expect(wrapper.find('.order-address').exists()).toBe(false);
+    expect(wrapper.find('.order-bar').exists()).toBe(false);
+    await mall.settle();
+    await flushPromises();
+    expect(wrapper.find('.order-address').text()).toContain('陈志远');
+    expect(wrapper.find('.order-bar-total').text()).toBe('￥108.50');
+  });
+
   it('shows the address, the stores with their tiers, and the amounts', async () => {
     const { wrapper } = await mountOrder();
     expect(wrapper.find('.order-address').text()).toContain('陈志远');

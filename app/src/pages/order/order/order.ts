@@ -88,9 +88,13 @@ export function useOrder() {
     );
   }
 
+  /** The checkout has answered once: until then the layout keeps its room empty, so nothing moves. */
+  const answered = ref(false);
+
   function initPage() {
     const params = addressId.value ? { addressId: addressId.value } : {};
     return get('/order/info.html', params, (res) => {
+      answered.value = true;
       if (res.success && res.data) take(res.data);
       else toast(`请求失败：${res.message ?? ''}`);
     });
@@ -162,6 +166,7 @@ export function useOrder() {
   });
 
   return {
+    answered,
     address,
     cartInfoVO,
     config,
