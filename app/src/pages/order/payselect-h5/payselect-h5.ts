@@ -175,6 +175,7 @@ export function usePayselectH5() {
     isWeixin,
     orderId,
     alipayHtml,
+    answered: cashier.answered,
     hasBalance: cashier.hasBalance,
     selectPayType,
     selectOrderBalanceClick: cashier.selectOrderBalanceClick,

@@ -21,6 +21,8 @@ export function useOrderCashier<M extends string>(firstMethod: M) {
   const payAmount = ref<Money>(0);
   const member = ref<Partial<MemberRecord>>({});
   const isPost = ref<0 | 1>(0);
+  /** The order has answered once: the balance block and the pay button wait for it, so nothing moves. */
+  const answered = ref(false);
 
   /** The balance block shows only for a balance above 0, and only then is the balance ever used. */
   const hasBalance = computed(() => toFen(member.value.balance) > 0);
@@ -37,11 +39,17 @@ export function useOrderCashier<M extends string>(firstMethod: M) {
     get(
       '/order/pay.html',
       { orderSn: orderSn.value },
-      whenOk((pay) => {
-        payAmount.value = pay.payAmount;
-        member.value = pay.member;
-        then?.();
-      }),
+      whenOk(
+        (pay) => {
+          answered.value = true;
+          payAmount.value = pay.payAmount;
+          member.value = pay.member;
+          then?.();
+        },
+        () => {
+          answered.value = true;
+        },
+      ),
     );
   }
 
@@ -60,6 +68,7 @@ export function useOrderCashier<M extends string>(firstMethod: M) {
     payAmount,
     member,
     isPost,
+    answered,
     hasBalance,
     useBalance,
     selectOrderBalanceClick,

@@ -246,6 +246,16 @@ describe('the layout', () => {
     wrapper.unmount();
   });
 
+  it('shows the balance and the pay button once the order has answered, so they never push each other', async () => {
+    const { wrapper } = mountScreen(Payselect, URL);
+    expect(wrapper.find('.cashier-pay').exists()).toBe(false);
+    expect(wrapper.find('[role="checkbox"]').exists()).toBe(false);
+    await mall.settle();
+    expect(wrapper.find('.cashier-pay').exists()).toBe(true);
+    expect(wrapper.find('[role="checkbox"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
   it('taps on a method row choose it', async () => {
     const { wrapper } = mountScreen(Payselect, URL);
     await mall.settle();

@@ -72,6 +72,7 @@ export function usePayselect() {
     payAmount: cashier.payAmount,
     member: cashier.member,
     isPost,
+    answered: cashier.answered,
     hasBalance: cashier.hasBalance,
     selectPayType,
     selectOrderBalanceClick: cashier.selectOrderBalanceClick,
