@@ -34,16 +34,23 @@ export function reusedQuery<K extends string, R>(
     Placeholder
   >;
   const builtFor = new Map<unknown, Prepared<R> & SessionLike>();
+  // The statement as run on each client: a pool's connections come back for one transaction after
+  // another, so each keeps its own.
+  const onClient = new WeakMap<object, Prepared<R>>();
   return (q, values) => {
     const session = sessionOf(q);
-    const kind = Object.getPrototypeOf(session);
-    let built = builtFor.get(kind);
-    if (!built) {
-      built = build(q, p).prepare(name) as Prepared<R> & SessionLike;
-      builtFor.set(kind, built);
+    const client = session.client as object;
+    let here = onClient.get(client);
+    if (!here) {
+      const kind = Object.getPrototypeOf(session);
+      let built = builtFor.get(kind);
+      if (!built) {
+        built = build(q, p).prepare(name) as Prepared<R> & SessionLike;
+        builtFor.set(kind, built);
+      }
+      here = Object.create(built, { client: { value: client } }) as Prepared<R>;
+      onClient.set(client, here);
     }
-    // The same statement, run on this database's or this transaction's own client.
-    const here: Prepared<R> = Object.create(built, { client: { value: session.client } });
     return here.execute(values);
   };
 }

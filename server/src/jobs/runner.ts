@@ -1,5 +1,6 @@
 import { and, asc, eq, lte, sql } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import { type Job, jobs } from '../db/schema/index.ts';
 
 // Work the server does later, kept in the `jobs` table so it survives a restart. A due job is claimed
@@ -19,6 +20,14 @@ export interface EnqueueOptions {
   key?: string;
 }
 
+// Every unpaid order stores one, in the commit's transaction: built once.
+const insertJob = reusedQuery('enqueue-job', ['kind', 'payload', 'runAt', 'key'], (q, p) =>
+  q
+    .insert(jobs)
+    .values({ ...p, key: sql`${p.key}` })
+    .onConflictDoNothing({ target: jobs.key }),
+);
+
 /** Stores a job; inside a transaction it appears only if that transaction commits. */
 export async function enqueueJob(
   q: Queryable,
@@ -26,10 +35,7 @@ export async function enqueueJob(
   payload: Record<string, unknown>,
   options: EnqueueOptions = {},
 ): Promise<void> {
-  await q
-    .insert(jobs)
-    .values({ kind, payload, runAt: options.runAt ?? new Date(), key: options.key ?? null })
-    .onConflictDoNothing({ target: jobs.key });
+  await insertJob(q, { kind, payload, runAt: options.runAt ?? new Date(), key: options.key ?? null });
 }
 
 export interface RunnerOptions {

@@ -1,6 +1,7 @@
 import type { AddressEditData, AddressNewData, AddressRecord, RegionRecord } from '@zelvo/contract';
 import { and, asc, desc, eq, inArray, isNull, ne, sql } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import { type Address, addressBookVisits, addresses, members, regions } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 
@@ -100,13 +101,20 @@ export async function openAddressBook(
   return listAddresses(db, memberId);
 }
 
+const addressOf = reusedQuery('address-of-member', ['memberId', 'id'], (q, p) =>
+  q
+    .select()
+    .from(addresses)
+    .where(and(eq(addresses.id, p.id), eq(addresses.memberId, p.memberId))),
+);
+
 /** One of the member's addresses; null for an unknown id or another member's. */
 export async function findAddress(
   db: Queryable,
   memberId: number,
   id: number,
 ): Promise<AddressRecord | null> {
-  const [row] = await db.select().from(addresses).where(mine(memberId, id));
+  const [row] = await addressOf(db, { memberId, id });
   return row ? toAddressRecord(row) : null;
 }
 

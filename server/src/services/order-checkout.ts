@@ -108,7 +108,31 @@ const anyOf = (column: AnyColumn, values: Placeholder) => sql`${column} = any(${
 
 const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) =>
   q
-    .select({ goods, product: products, seller: { id: sellers.id, name: sellers.name } })
+    .select({
+      goods: {
+        id: goods.id,
+        stock: goods.stock,
+        normName: goods.normName,
+        priceFen: goods.priceFen,
+        grade1PriceFen: goods.grade1PriceFen,
+        grade2PriceFen: goods.grade2PriceFen,
+        grade3PriceFen: goods.grade3PriceFen,
+        grade4PriceFen: goods.grade4PriceFen,
+        grade5PriceFen: goods.grade5PriceFen,
+        friendPriceFen: goods.friendPriceFen,
+      },
+      product: {
+        id: products.id,
+        name: products.name,
+        image: products.image,
+        state: products.state,
+        profitState: products.profitState,
+        singleType: products.singleType,
+        singleDiscount: products.singleDiscount,
+        fullOfferId: products.fullOfferId,
+      },
+      seller: { id: sellers.id, name: sellers.name },
+    })
     .from(goods)
     .innerJoin(products, eq(products.id, goods.productId))
     .innerJoin(sellers, eq(sellers.id, products.sellerId))

@@ -44,7 +44,7 @@ export function toSellerRecord(row: SellerRow): SellerRecord {
   };
 }
 
-export function memberPricesOf(row: Goods): MemberPrices {
+export function memberPricesOf(row: GoodsPrices): MemberPrices {
   return {
     gradePricesFen: [
       row.grade1PriceFen,
@@ -56,6 +56,17 @@ export function memberPricesOf(row: Goods): MemberPrices {
     friendPriceFen: row.friendPriceFen,
   };
 }
+
+/** The member prices of a goods row. */
+export type GoodsPrices = Pick<
+  Goods,
+  | 'grade1PriceFen'
+  | 'grade2PriceFen'
+  | 'grade3PriceFen'
+  | 'grade4PriceFen'
+  | 'grade5PriceFen'
+  | 'friendPriceFen'
+>;
 
 /** The goods as the asking member sees it: `memberPrice` is empty unless the price rule gives one. */
 export function toGoodsRecord(row: Goods, profitState: number, viewer: PriceViewer | null): GoodsRecord {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, getTableColumns, gt, lte } from 'drizzle-orm';
+import { and, eq, getTableColumns, lte, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import { type Member, members, memberTokens } from '../db/schema/index.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -24,17 +25,22 @@ export async function issueToken(db: Queryable, memberId: number, ttlDays: numbe
   return token;
 }
 
+// Every member request asks it first, so it is built once.
+const memberOfToken = reusedQuery('member-of-token', ['tokenHash', 'now'], (q, p) =>
+  q
+    .select(getTableColumns(members))
+    .from(memberTokens)
+    .innerJoin(members, eq(members.id, memberTokens.memberId))
+    .where(and(eq(memberTokens.tokenHash, p.tokenHash), sql`${memberTokens.expiresAt} > ${p.now}`))
+    .limit(1),
+);
+
 /** The member a token belongs to, or null when the token is unknown or expired. */
 export async function findMemberByToken(
   db: Queryable,
   token: string,
   now = new Date(),
 ): Promise<Member | null> {
-  const [row] = await db
-    .select(getTableColumns(members))
-    .from(memberTokens)
-    .innerJoin(members, eq(members.id, memberTokens.memberId))
-    .where(and(eq(memberTokens.tokenHash, hashToken(token)), gt(memberTokens.expiresAt, now)))
-    .limit(1);
+  const [row] = await memberOfToken(db, { tokenHash: hashToken(token), now: now.toISOString() });
   return row ?? null;
 }
