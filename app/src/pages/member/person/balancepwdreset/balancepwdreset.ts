@@ -4,7 +4,8 @@ import { onLoad, onUnload } from '../../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../../components/ImgCode/img-code.ts';
 import { startSmsCountdown } from '../../../../components/SmsCodeButton/sms-countdown.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { get, post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
+import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 
 const SMS_READY = '获取短信验证码';
@@ -81,18 +82,10 @@ export function useBalancepwdreset() {
       toast(problem);
       return;
     }
-    if (isPost.value !== 0) return;
-    isPost.value = 1;
-    const free = () => (isPost.value = 0);
-    post(
-      '/member/balancepwdreset/updatepwd.html',
-      { ...set.value },
-      whenOk(() => {
-        free();
-        toast('密码重置成功');
-        href('/member/balance/balancelist');
-      }, free),
-    );
+    postOnce(isPost, '/member/balancepwdreset/updatepwd.html', { ...set.value }, () => {
+      toast('密码重置成功');
+      href('/member/balance/balancelist');
+    });
   }
 
   onLoad(() => {

@@ -2,7 +2,8 @@ import type { ChangePasswordParams, MemberProfile } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { navigator } from '../../../../app/shell.ts';
-import { get, post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
+import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { clearSession } from '../../../../helpers/session.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { isPassword } from '../../register/account-rules.ts';
@@ -34,19 +35,11 @@ export function useEditpassword() {
       toast(problem);
       return;
     }
-    if (isPost.value !== 0) return;
-    isPost.value = 1;
-    const free = () => (isPost.value = 0);
-    post(
-      '/member/updatepassword.html',
-      { ...set.value },
-      whenOk(() => {
-        free();
-        clearSession();
-        // Nothing of the old stack stays: back cannot return to a member page.
-        navigator().reLaunch('/pages/member/login');
-      }, free),
-    );
+    postOnce(isPost, '/member/updatepassword.html', { ...set.value }, () => {
+      clearSession();
+      // Nothing of the old stack stays: back cannot return to a member page.
+      navigator().reLaunch('/pages/member/login');
+    });
   }
 
   onLoad(() => {

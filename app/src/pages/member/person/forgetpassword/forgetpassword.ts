@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { onShow, onUnload } from '../../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../../components/ImgCode/img-code.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
 import { toast } from '../../../../helpers/ui.ts';
 
 export const RESET_NOTICE =
@@ -29,19 +29,9 @@ export function useForgetpassword() {
       toast('验证码不正确');
       return;
     }
-    if (isPost.value === 1) return;
-    isPost.value = 1;
-    const free = () => {
-      isPost.value = 0;
-    };
-    post(
-      '/doforgetpassword.html',
-      { verifyCode, mobile },
-      whenOk(() => {
-        free();
-        showStatus.value = true;
-      }, free),
-    );
+    postOnce(isPost, '/doforgetpassword.html', { verifyCode, mobile }, () => {
+      showStatus.value = true;
+    });
   }
 
   function goLogin() {
