@@ -2,7 +2,8 @@ import type { AddressEditData, AddressNewData, AddressSaveParams, RegionRecord }
 import { computed, ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { isPhone } from '../../../../helpers/app-util.ts';
-import { get, post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
+import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { returnToOrder } from '../order-return.ts';
 
@@ -154,15 +155,9 @@ export function useAddressedit() {
     const detail = checkDetail(record);
     if (detail) return toast(detail);
     for (const key of Object.keys(record)) if (record[key] === null) record[key] = 0;
-    if (isPost.value === 1) return;
-    isPost.value = 1;
-    post(
-      '/member/saveaddress.html',
-      record as AddressSaveParams,
-      whenOk((id) => returnToOrder('form', id, orderType.value, actInfo.value)),
-    ).finally(() => {
-      isPost.value = 0;
-    });
+    postOnce(isPost, '/member/saveaddress.html', record as AddressSaveParams, (id) =>
+      returnToOrder('form', id, orderType.value, actInfo.value),
+    );
   }
 
   onLoad((options) => {

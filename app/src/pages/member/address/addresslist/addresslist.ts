@@ -2,7 +2,8 @@ import type { AddressListData, AddressRecord } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad, onShow } from '../../../../app/lifecycle.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { get, post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
+import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { confirm, toast } from '../../../../helpers/ui.ts';
 import { returnToOrder } from '../order-return.ts';
 
@@ -36,17 +37,9 @@ export function useAddresslist() {
 
   function deleteAddress(id: AddressRecord['id']) {
     confirm('是否确定删除?', () => {
-      if (isPost.value === 1) return;
-      isPost.value = 1;
-      post(
-        '/member/deleteaddress.html',
-        { id },
-        whenOk(() => {
-          toast('删除成功');
-          initPage();
-        }),
-      ).finally(() => {
-        isPost.value = 0;
+      postOnce(isPost, '/member/deleteaddress.html', { id }, () => {
+        toast('删除成功');
+        initPage();
       });
     });
   }

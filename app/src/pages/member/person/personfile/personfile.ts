@@ -2,7 +2,8 @@ import type { Gender, MemberProfile, SaveInfoParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onShow } from '../../../../app/lifecycle.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { get, post, whenOk } from '../../../../helpers/service-client.ts';
+import { postOnce } from '../../../../helpers/post-once.ts';
+import { get } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { TAG_GROUPS, TAGS_INCOMPLETE, type TagGroup, useTagProfile } from './tag-profile.ts';
 
@@ -86,22 +87,12 @@ export function usePersonfile() {
   function save(done: string) {
     if (sexState.value !== null) member.value.gender = sexState.value;
     else if (member.value.gender === undefined || member.value.gender === null) member.value.gender = 2;
-    if (isPost.value !== 0) return;
-    isPost.value = 1;
     // The login token travels in its header, never in a form.
     const { token: _token, ...record } = member.value;
-    post(
-      '/member/saveinfo.html',
-      record as SaveInfoParams,
-      whenOk(
-        () => {
-          isPost.value = 0;
-          toast(done);
-          initPage();
-        },
-        () => (isPost.value = 0),
-      ),
-    );
+    postOnce(isPost, '/member/saveinfo.html', record as SaveInfoParams, () => {
+      toast(done);
+      initPage();
+    });
   }
 
   const nameSubmit = () => {
