@@ -31,15 +31,7 @@ export async function debitBalance(
     .where(and(eq(members.id, memberId), gte(members.balanceFen, fen)))
     .returning({ balanceFen: members.balanceFen });
   if (!row) return null;
-  await tx.insert(balanceRecords).values({
-    memberId,
-    changeFen: -fen,
-    balanceAfterFen: row.balanceFen,
-    kind: entry.kind,
-    reference: entry.reference,
-    paymentId: entry.paymentId ?? null,
-    remark: entry.remark,
-  });
+  await writeEntry(tx, memberId, -fen, row.balanceFen, entry);
   return row.balanceFen;
 }
 
@@ -57,14 +49,25 @@ export async function creditBalance(
     .where(eq(members.id, memberId))
     .returning({ balanceFen: members.balanceFen });
   if (!row) throw new Error(`no member ${memberId} to credit`);
+  await writeEntry(tx, memberId, fen, row.balanceFen, entry);
+  return row.balanceFen;
+}
+
+/** The ledger entry of one balance change, with the balance it left. */
+async function writeEntry(
+  tx: Tx,
+  memberId: number,
+  changeFen: number,
+  balanceAfterFen: number,
+  entry: BalanceEntry,
+) {
   await tx.insert(balanceRecords).values({
     memberId,
-    changeFen: fen,
-    balanceAfterFen: row.balanceFen,
+    changeFen,
+    balanceAfterFen,
     kind: entry.kind,
     reference: entry.reference,
     paymentId: entry.paymentId ?? null,
     remark: entry.remark,
   });
-  return row.balanceFen;
 }
