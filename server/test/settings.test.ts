@@ -15,7 +15,9 @@ describe('readSettings', () => {
 
   it('refuses to start production without a database address', () => {
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/DATABASE_URL/);
-    const keys = Object.fromEntries(paymentProviderSettings.map((name) => [name, `${name.toLowerCase()}-value`]));
+    const keys = Object.fromEntries(
+      paymentProviderSettings.map((name) => [name, `${name.toLowerCase()}-value`]),
+    );
     const production = readSettings({ NODE_ENV: 'production', DATABASE_URL: 'postgres://db/zelvo', ...keys });
     expect(production.demo).toBe(false);
     expect(production.payProviderKeys).toEqual(keys);

@@ -151,15 +151,13 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
     if (!row) throw new OrderNoLongerPayable(line.orderId);
     mainIds.add(row.mainOrderId);
   }
-  await tx
-    .insert(orderLogs)
-    .values(
-      covered.map((line) => ({
-        orderId: line.orderId,
-        content: `订单已支付（${paymentName}）`,
-        operatorName: '系统',
-      })),
-    );
+  await tx.insert(orderLogs).values(
+    covered.map((line) => ({
+      orderId: line.orderId,
+      content: `订单已支付（${paymentName}）`,
+      operatorName: '系统',
+    })),
+  );
   for (const mainOrderId of mainIds) {
     const [whole] = await tx
       .update(mainOrders)
