@@ -37,6 +37,8 @@ beforeEach(async () => {
   await placeOrder(t.db, other.id, ids.oilStore, { state: 1, lines: [oneOil] });
 });
 
+const detail = (id: number, token = buyer.token) =>
+  call<MemberOrderDetailData>(t.app, 'GET', '/api/member/orderdetail.html', { id }, token);
 const list = async (orderState: string, pageIndex = 1, pageSize = 10, token = buyer.token) => {
   const reply = await call<MemberOrderListData>(
     t.app,
@@ -156,13 +158,7 @@ describe('the order detail', () => {
         createdAt: new Date(day(20).getTime() + 60_000),
       },
     ]);
-    const reply = await call<MemberOrderDetailData>(
-      t.app,
-      'GET',
-      '/api/member/orderdetail.html',
-      { id: order.id },
-      buyer.token,
-    );
+    const reply = await detail(order.id);
     expect(reply.data?.order).toMatchObject({
       id: order.id,
       orderSn: 'D20261201000001',
@@ -222,13 +218,7 @@ describe('the order detail', () => {
       .set({ orderState: state, finishTime: daysAgo ? new Date(Date.now() - daysAgo * 86_400_000) : null })
       .where(eq(orders.id, placed.id));
     await t.db.update(orderProducts).set({ number: 2 }).where(eq(orderProducts.orderId, placed.id));
-    const reply = await call<MemberOrderDetailData>(
-      t.app,
-      'GET',
-      '/api/member/orderdetail.html',
-      { id: placed.id },
-      buyer.token,
-    );
+    const reply = await detail(placed.id);
     expect([reply.data?.order.isShowBackAndExchange, reply.data?.order.backOrExchangeNum]).toEqual([
       shown,
       pieces,
@@ -236,7 +226,7 @@ describe('the order detail', () => {
   });
 
   it('refuses an unknown order', async () => {
-    const reply = await call(t.app, 'GET', '/api/member/orderdetail.html', { id: 99_999 }, buyer.token);
+    const reply = await detail(99_999);
     expect(reply).toMatchObject({ success: false, message: '订单不存在' });
   });
 });
