@@ -1,14 +1,12 @@
-import type { MemberRecord } from '@zelvo/contract';
 import { ref } from 'vue';
-import { onLoad, onShow } from '../../../app/lifecycle.ts';
+import { onLoad } from '../../../app/lifecycle.ts';
 import { href } from '../../../helpers/page-base.ts';
-import { get, whenOk } from '../../../helpers/service-client.ts';
 import { clearSession } from '../../../helpers/session.ts';
 import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { clearAppCache } from '../../../platform/app-cache.ts';
 import { appVersion } from '../../../platform/app-version.ts';
-import { TAGS_INCOMPLETE, useTagNotice, useTagProfile } from '../person/personfile/tag-profile.ts';
+import { TAGS_INCOMPLETE, useMemberTags, useTagNotice } from '../person/personfile/tag-profile.ts';
 
 /** The grade names of the settings card. */
 export const gradeConfig: Record<number, string> = {
@@ -21,11 +19,10 @@ export const gradeConfig: Record<number, string> = {
 
 /** Account settings: who is logged in, links to the member's pages, cache, version and logout. */
 export function useAccount() {
-  const member = ref<Partial<MemberRecord>>({});
+  const { member, tags } = useMemberTags();
   const version = ref('');
   const loginStatus = ref(false);
   const showStatus = ref(false);
-  const tags = useTagProfile();
   const tellAndOpenFile = useTagNotice();
 
   /** The tag profile is incomplete: say so, then open the personal file where it is filled in. */
@@ -52,16 +49,7 @@ export function useAccount() {
     href('/member/login', {}, true);
   }
 
-  onLoad(() => {
-    void appVersion().then((text) => (version.value = text));
-    get(
-      '/member/index.html',
-      {},
-      whenOk((reply) => (member.value = reply.member)),
-    );
-  });
-  // On every show, so coming back from the personal file or a tag screen updates "去认证".
-  onShow(() => void tags.loadTags());
+  onLoad(() => void appVersion().then((text) => (version.value = text)));
 
   return {
     member,

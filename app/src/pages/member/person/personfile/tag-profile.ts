@@ -1,8 +1,8 @@
-import type { TagRecord } from '@zelvo/contract';
+import type { MemberRecord, TagRecord } from '@zelvo/contract';
 import { type Ref, ref } from 'vue';
-import { onUnload } from '../../../../app/lifecycle.ts';
+import { onLoad, onShow, onUnload } from '../../../../app/lifecycle.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { get } from '../../../../helpers/service-client.ts';
+import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { currentMember } from '../../../../helpers/session.ts';
 import { toast } from '../../../../helpers/ui.ts';
 
@@ -84,4 +84,22 @@ export function useTagNotice() {
     clearTimeout(timer);
     timer = setTimeout(() => href('/member/person/personfile'), NOTICE_MS);
   };
+}
+
+/**
+ * The member record, read once the screen opens, and the tag profile, read on every show so that
+ * coming back from the personal file or a tag screen counts what was filled in.
+ */
+export function useMemberTags() {
+  const member = ref<Partial<MemberRecord>>({});
+  const tags = useTagProfile();
+  onLoad(() => {
+    get(
+      '/member/index.html',
+      {},
+      whenOk((reply) => (member.value = reply.member)),
+    );
+  });
+  onShow(() => void tags.loadTags());
+  return { member, tags };
 }

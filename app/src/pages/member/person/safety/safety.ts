@@ -1,14 +1,9 @@
-import type { MemberRecord } from '@zelvo/contract';
-import { ref } from 'vue';
-import { onLoad, onShow } from '../../../../app/lifecycle.ts';
 import { href } from '../../../../helpers/page-base.ts';
-import { get, whenOk } from '../../../../helpers/service-client.ts';
-import { useTagNotice, useTagProfile } from '../personfile/tag-profile.ts';
+import { useMemberTags, useTagNotice } from '../personfile/tag-profile.ts';
 
 /** Account and security: phone, login password, certification and account cancellation. */
 export function useSafety() {
-  const member = ref<Partial<MemberRecord>>({});
-  const tags = useTagProfile();
+  const { member, tags } = useMemberTags();
   const tellAndOpenFile = useTagNotice();
 
   const goPhone = () => href('/member/person/logout/bindphone');
@@ -23,15 +18,6 @@ export function useSafety() {
     }
     tellAndOpenFile('请先补全个人资料标签');
   }
-
-  onLoad(() => {
-    get(
-      '/member/index.html',
-      {},
-      whenOk((reply) => (member.value = reply.member)),
-    );
-  });
-  onShow(() => void tags.loadTags());
 
   return {
     member,
