@@ -30,6 +30,20 @@ beforeEach(() => {
   mall = new FakeMall().install().on('GET', '/member/order.html', pagedReply(3));
 });
 
+/** Holds back the replies of the calls whose address contains `marker` until the answer is called. */
+function holdReplies(marker: string): () => void {
+  const mallFetch = globalThis.fetch;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    if (url.includes(marker)) await gate;
+    return mallFetch(url, init);
+  });
+  return release;
+}
+
 async function openList(query = '') {
   const opened = openScreen(`/pages/member/order/orderlist${query}`, useOrderlist);
   await mall.settle();
@@ -73,15 +87,7 @@ describe('order list tabs', () => {
   it('drops a late reply of a tab left before it arrived', async () => {
     const { screen } = await openList();
     mall.on('GET', '/member/order.html', (req) => pagedReply(req.params.orderState === '1' ? 30 : 2)(req));
-    const mallFetch = globalThis.fetch;
-    let open = () => {};
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url.includes('orderState=1')) await gate;
-      return mallFetch(url, init);
-    });
+    const open = holdReplies('orderState=1');
     const late = screen.selectTab('1');
     await screen.selectTab('6');
     open();
@@ -165,15 +171,7 @@ describe('loading a given page', () => {
 
   it('the step of a reply overtaken by a tab change never runs', async () => {
     const { screen } = await openList();
-    const mallFetch = globalThis.fetch;
-    let open = () => {};
-    const gate = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url.includes('orderState=&')) await gate;
-      return mallFetch(url, init);
-    });
+    const open = holdReplies('orderState=&');
     const step = vi.fn();
     const late = screen.initList(0, step);
     await screen.selectTab('3');
