@@ -24,7 +24,7 @@ export function useOrderlist() {
       ),
     pageSize,
   );
-  const { list: ordersList, rowsCount: ordersCount, pageIndex, loaded, hasMore, reload } = paged;
+  const { list: ordersList, rowsCount: ordersCount, pageIndex, loaded, hasMore, footer, reload } = paged;
 
   /** Loads page `pageIndex` of the selected state; mode 1 appends, any other mode replaces the list. */
   function initList(mode: number, step?: () => void) {
@@ -62,6 +62,7 @@ export function useOrderlist() {
     initList,
     selectTab,
     hasMore,
+    footer,
     cancalOrder,
     goodsReceipt,
   };
