@@ -54,24 +54,6 @@ const SIGNED_IN: Screen[] = [
   ['pages/member/address/addressedit'],
 ];
 
-/**
- * Rules a screen still breaks, each awaiting its mend by the screen's owner; take a rule off once it
- * is mended. Any other rule broken on any screen fails the scan.
- */
-const AWAITING: Record<string, string[]> = {
-  'pages/member/memberindex': ['color-contrast'],
-  'pages/member/order/orderlist': ['aria-valid-attr-value', 'color-contrast'],
-  'pages/member/order/orderdetail': ['color-contrast'],
-  'pages/order/order': ['color-contrast'],
-  'pages/member/account': ['color-contrast'],
-  'pages/member/person/personfile': ['color-contrast'],
-  'pages/member/person/editpassword': ['color-contrast'],
-  'pages/member/person/gradelist': ['color-contrast'],
-  'pages/member/balance/balancelist': ['color-contrast'],
-  'pages/member/address/addresslist': ['color-contrast'],
-  'pages/member/address/addressedit': ['color-contrast', 'label'],
-};
-
 /** The first unpaid order of the member logged in on the phone, asked with the stored token. */
 async function unpaidOrder(page: Page): Promise<{ id: number; orderSn: string }> {
   return page.evaluate(async () => {
@@ -84,7 +66,7 @@ async function unpaidOrder(page: Page): Promise<{ id: number; orderSn: string }>
   });
 }
 
-/** Opens every screen of the table, scans it, and fails on any rule broken that is not awaiting its mend. */
+/** Opens every screen of the table, scans it, and fails on any rule broken on any of them. */
 async function scanAll(page: Page, screens: Screen[]) {
   const unexpected: Record<string, string[]> = {};
   const lines: string[] = [];
@@ -96,7 +78,7 @@ async function scanAll(page: Page, screens: Screen[]) {
       query = `?id=${order.id}&orderSn=${order.orderSn}`;
     }
     await openScreen(page, journeys.url(`/#/${path}${query}`), path);
-    const found = (await seriousViolations(page)).filter((line) => !AWAITING[path]?.includes(ruleOf(line)));
+    const found = await seriousViolations(page);
     if (!found.length) continue;
     unexpected[path] = [...new Set(found.map(ruleOf))].sort();
     lines.push(`${path}:`, ...found.map((line) => `  ${line}`));

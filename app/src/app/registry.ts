@@ -63,7 +63,7 @@ export const PAGES: readonly PageSpec[] = [
     title: '个人中心',
     tab: true,
     quit: true,
-    bar: 'var(--zelvo-brand)',
+    bar: 'var(--zelvo-brand-deep)',
     barText: 'white',
   },
   { path: 'pages/member/order/orderlist', title: '订单中心', pullDown: true },

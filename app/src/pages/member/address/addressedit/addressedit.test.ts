@@ -266,6 +266,9 @@ describe('address form screen', () => {
     expect(wrapper.findAll('textarea')).toHaveLength(1);
     expect(wrapper.find('.ae-region').text()).toContain('请选择省市区');
     const detail = wrapper.find<HTMLTextAreaElement>('textarea');
+    // the text area is named by its row's label
+    expect(detail.element.id).not.toBe('');
+    expect(wrapper.find(`label[for="${detail.element.id}"]`).text()).toBe('* 请补充所在街道和具体地址');
     await detail.setValue('12-34 号');
     expect(detail.element.value).toBe('1234号');
     expect(wrapper.find('.ae-actions button').text()).toBe('保存地址并使用');
