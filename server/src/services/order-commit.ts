@@ -307,16 +307,23 @@ const spendPoints = reusedQuery('commit-spend-points', ['id', 'integral'], (q, p
     .returning({ id: members.id }),
 );
 
-const removeCartLines = reusedQuery('commit-remove-cart-lines', ['memberId', 'ids'], (q, p) =>
-  q
+// The ordered cart lines go, and the buy-now item with them (spent by its own order, stale once the cart
+// has been ordered): one statement.
+const removeOrdered = reusedQuery('commit-remove-ordered', ['memberId', 'cartLineIds'], (q, p) => {
+  const buyNow = q
+    .$with('spent_buy_now')
+    .as(
+      q
+        .delete(buyNowItems)
+        .where(eq(buyNowItems.memberId, p.memberId))
+        .returning({ memberId: buyNowItems.memberId }),
+    );
+  return q
+    .with(buyNow)
     .delete(cartItems)
-    .where(and(eq(cartItems.memberId, p.memberId), sql`${cartItems.id} = any(${p.ids})`))
-    .returning({ id: cartItems.id }),
-);
-
-const removeBuyNow = reusedQuery('commit-remove-buy-now', ['memberId'], (q, p) =>
-  q.delete(buyNowItems).where(eq(buyNowItems.memberId, p.memberId)),
-);
+    .where(and(eq(cartItems.memberId, p.memberId), sql`${cartItems.id} = any(${p.cartLineIds})`))
+    .returning({ id: cartItems.id });
+});
 
 const keepCommitKey = reusedQuery('commit-keep-key', ['memberId', 'commitKey', 'mainOrderId'], (q, p) =>
   q.insert(orderCommits).values(p),
@@ -514,12 +521,8 @@ async function commitIn(
   const cartLineIds = checkout.groups.flatMap((g) =>
     g.lines.flatMap((l) => (l.cartLineId === null ? [] : [l.cartLineId])),
   );
-  if (cartLineIds.length > 0) {
-    const removed = await removeCartLines(tx, { memberId: member.id, ids: cartLineIds });
-    if (removed.length !== cartLineIds.length) throw new CommitRefusal(commitMessages.changed);
-  }
-  // The buy-now item is spent by its own order, and stale once the cart has been ordered.
-  await removeBuyNow(tx, { memberId: member.id });
+  const removed = await removeOrdered(tx, { memberId: member.id, cartLineIds });
+  if (removed.length !== cartLineIds.length) throw new CommitRefusal(commitMessages.changed);
 
   if (form.commitKey) {
     await keepCommitKey(tx, { memberId: member.id, commitKey: form.commitKey, mainOrderId: main.id });
