@@ -193,7 +193,8 @@ function commitSection(loads: { label: string; load: CommitLoad }[]): string {
   return `### Order commits
 
 ${BUYERS} new members, each with one unit of a goods ticked in the cart and a default address, read their
-checkout, then commit through HTTP, ${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods
+checkout, then commit through HTTP from a process of their own (so the server's CPU is its own),
+${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods
 (one: everybody after the same last units); every goods holds 80 % of its buyers, so the last commits must
 be refused. Commits per second count the orders written over the whole run; p50/p99 are per commit,
 refused ones included. Afterwards the goods' stock, the products' sales and the order lines written are

@@ -115,7 +115,7 @@ async function call<T>(base: string, path: string, token: string) {
 /** Sends the commits from a child process (see commit-client.ts), so the server's CPU is its own. */
 function commitElsewhere(job: CommitJob): Promise<CommitRun> {
   const child = fork(fileURLToPath(new URL('./commit-client.ts', import.meta.url)), {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', import.meta.resolve('tsx')],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
