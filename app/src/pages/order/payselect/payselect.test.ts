@@ -256,12 +256,16 @@ describe('the layout', () => {
     wrapper.unmount();
   });
 
-  it('taps on a method row choose it', async () => {
+  it.each([
+    ['a tap', 'click'],
+    ['Space', 'keydown.space'],
+    ['Enter', 'keydown.enter'],
+  ])('%s on a method row chooses it', async (_how, event) => {
     const { wrapper } = mountScreen(Payselect, URL);
     await mall.settle();
     const radios = () => wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'));
     expect(radios()).toEqual(['true', 'false']);
-    await wrapper.find('.paymethods-wxpay').trigger('click');
+    await wrapper.find('.paymethods-wxpay').trigger(event);
     expect(radios()).toEqual(['false', 'true']);
     wrapper.unmount();
   });
