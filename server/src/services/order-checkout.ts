@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { type AnyColumn, and, asc, eq, max, type Placeholder, sql } from 'drizzle-orm';
+import { type AnyColumn, and, asc, eq, max, type Placeholder, type SQL, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/connection.ts';
 import { reusedQuery } from '../db/reused-query.ts';
 import {
@@ -58,21 +58,32 @@ interface Wanted {
   number: number;
 }
 
-const buyNowOf = reusedQuery('checkout-buy-now', ['memberId'], (q, p) =>
-  q.select().from(buyNowItems).where(eq(buyNowItems.memberId, p.memberId)),
-);
-
-const tickedOf = reusedQuery('checkout-ticked', ['memberId'], (q, p) =>
+// The ticked cart lines (by id) and the buy-now item (without a cart line id, last), in one read.
+const candidatesOf = reusedQuery('checkout-candidates', ['memberId'], (q, p) =>
   q
     .select({
-      id: cartItems.id,
+      cartLineId: sql<number | null>`${cartItems.id}`,
       productId: cartItems.productId,
       goodsId: cartItems.goodsId,
       number: cartItems.number,
+      // Read as the buy-now item's time, which the union's rows share.
+      buyNowAt: sql`null`.mapWith(buyNowItems.createdAt) as SQL<Date | null>,
     })
     .from(cartItems)
     .where(and(eq(cartItems.memberId, p.memberId), eq(cartItems.checked, true)))
-    .orderBy(asc(cartItems.id)),
+    .unionAll(
+      q
+        .select({
+          cartLineId: sql<number | null>`null`,
+          productId: buyNowItems.productId,
+          goodsId: buyNowItems.goodsId,
+          number: buyNowItems.number,
+          buyNowAt: sql<Date | null>`${buyNowItems.createdAt}`,
+        })
+        .from(buyNowItems)
+        .where(eq(buyNowItems.memberId, p.memberId)),
+    )
+    .orderBy(sql`1`),
 );
 
 const latestCartChange = reusedQuery('checkout-latest-cart-change', ['memberId'], (q, p) =>
@@ -87,11 +98,14 @@ async function wantedLines(
   q: Queryable,
   memberId: number,
 ): Promise<{ source: Checkout['source']; lines: Wanted[] }> {
-  const [buyNow] = await buyNowOf(q, { memberId });
-  const ticked = await tickedOf(q, { memberId });
-  if (buyNow) {
+  const candidates = await candidatesOf(q, { memberId });
+  const buyNow = candidates.find((c) => c.buyNowAt !== null);
+  const ticked = candidates.flatMap(({ cartLineId, productId, goodsId, number }) =>
+    cartLineId === null ? [] : [{ cartLineId, productId, goodsId, number }],
+  );
+  if (buyNow?.buyNowAt) {
     const [latest] = await latestCartChange(q, { memberId });
-    if (ticked.length === 0 || !latest?.at || buyNow.createdAt >= latest.at) {
+    if (ticked.length === 0 || !latest?.at || buyNow.buyNowAt >= latest.at) {
       return {
         source: 'buyNow',
         lines: [
@@ -100,7 +114,7 @@ async function wantedLines(
       };
     }
   }
-  return { source: 'cart', lines: ticked.map((t) => ({ cartLineId: t.id, ...t })) };
+  return { source: 'cart', lines: ticked };
 }
 
 /** `column` is one of the values of the array placeholder `values`. */

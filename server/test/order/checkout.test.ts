@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { updateCartCount } from '../../src/services/cart.ts';
 import {
   buyNow,
   call,
@@ -91,8 +92,8 @@ describe('the confirmation of a grade 2 star member', () => {
     ]);
   });
 
-  it('leaves out unticked lines and takes the buy-now item when it is newer than the cart', async () => {
-    const [first] = await fillCart(t.db, star().id, [w20(1), pads(1)]);
+  it('leaves out unticked lines and takes the buy-now item while it is newer than the cart', async () => {
+    const [first, second] = await fillCart(t.db, star().id, [w20(1), pads(1)]);
     await call(t.app, 'GET', '/api/cart/cartchecked.html', { id: first!, checked: 0 }, star().token);
     const cartOnly = await confirmation(t.app, star().token);
     expect(cartOnly.cartInfoVO.cartListVOs.map((g) => g.sellerId)).toEqual([ids.padStore]);
@@ -102,6 +103,13 @@ describe('the confirmation of a grade 2 star member', () => {
     expect(
       bought.cartInfoVO.cartListVOs.flatMap((g) => g.cartList.map((l) => [l.specInfo, l.count])),
     ).toEqual([['5W-30 4L', 2]]);
+
+    // A cart change after the buy-now makes the ticked cart lines the checkout again.
+    await updateCartCount(t.db, star().id, second!, 2);
+    const cartAgain = await confirmation(t.app, star().token);
+    expect(cartAgain.cartInfoVO.cartListVOs.flatMap((g) => g.cartList.map((l) => [l.id, l.count]))).toEqual([
+      [second, 2],
+    ]);
   });
 
   it("refuses another member's address and answers without one when the member has none", async () => {
