@@ -127,7 +127,7 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'pages/order/payselect-weixin', title: '收银台' },
   { path: 'pages/order/success', title: '支付成功' },
   { path: 'pages/member/person/attestation', title: '认证中心' },
-  { path: 'pages/assemblys/storeList', title: '企业列表', bar: 'var(--zelvo-brand)', barText: 'white' },
+  { path: 'pages/assemblys/storeList', title: '企业列表', bar: 'var(--zelvo-brand-deep)', barText: 'white' },
   { path: 'pages/seller/agreement', title: '隐私政策' },
   { path: 'pages/seller/deal', title: '服务协议' },
   { path: 'pages/assemblys/webpage', title: '开店预审' },
