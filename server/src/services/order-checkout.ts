@@ -120,8 +120,17 @@ async function wantedLines(
 /** `column` is one of the values of the array placeholder `values`. */
 const anyOf = (column: AnyColumn, values: Placeholder) => sql`${column} = any(${values})`;
 
-const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) =>
-  q
+// Each goods with its product, its store, the store's free-delivery amount and the store's spend-and-save
+// offer: a store runs one at a time, the first one stored (as the cart prices it).
+const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) => {
+  const firstOffer = q
+    .select()
+    .from(fullOffers)
+    .where(eq(fullOffers.sellerId, sellers.id))
+    .orderBy(asc(fullOffers.id))
+    .limit(1)
+    .as('first_offer');
+  return q
     .select({
       goods: {
         id: goods.id,
@@ -145,21 +154,24 @@ const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) =>
         singleDiscount: products.singleDiscount,
         fullOfferId: products.fullOfferId,
       },
-      seller: { id: sellers.id, name: sellers.name },
+      seller: { id: sellers.id, name: sellers.name, freeFromFen: sellerTransports.freeFromFen },
+      offer: {
+        id: firstOffer.id,
+        firstFullFen: firstOffer.firstFullFen,
+        firstDiscountFen: firstOffer.firstDiscountFen,
+        secondFullFen: firstOffer.secondFullFen,
+        secondDiscountFen: firstOffer.secondDiscountFen,
+        thirdFullFen: firstOffer.thirdFullFen,
+        thirdDiscountFen: firstOffer.thirdDiscountFen,
+      },
     })
     .from(goods)
     .innerJoin(products, eq(products.id, goods.productId))
     .innerJoin(sellers, eq(sellers.id, products.sellerId))
-    .where(anyOf(goods.id, p.goodsIds)),
-);
-
-const offersOf = reusedQuery('checkout-offers', ['sellerIds'], (q, p) =>
-  q.select().from(fullOffers).where(anyOf(fullOffers.sellerId, p.sellerIds)).orderBy(asc(fullOffers.id)),
-);
-
-const transportsOf = reusedQuery('checkout-transports', ['sellerIds'], (q, p) =>
-  q.select().from(sellerTransports).where(anyOf(sellerTransports.sellerId, p.sellerIds)),
-);
+    .leftJoin(sellerTransports, eq(sellerTransports.sellerId, sellers.id))
+    .leftJoinLateral(firstOffer, sql`true`)
+    .where(anyOf(goods.id, p.goodsIds));
+});
 
 const freightRulesOf = reusedQuery('checkout-freight-rules', ['sellerIds'], (q, p) =>
   q.select().from(freightRules).where(anyOf(freightRules.sellerId, p.sellerIds)),
@@ -181,24 +193,14 @@ export async function loadCheckout(
   const rowOf = new Map(rows.map((r) => [r.goods.id, r]));
 
   const sellerIds = [...new Set(rows.map((r) => r.seller.id))].sort((a, b) => a - b);
-  const [offers, transports, rules] = sellerIds.length
-    ? await Promise.all([
-        offersOf(q, { sellerIds }),
-        transportsOf(q, { sellerIds }),
-        freightRulesOf(q, { sellerIds }),
-      ])
-    : [[], [], []];
-  // A store runs one spend-and-save offer at a time: the first one stored (as the cart prices it).
-  const offerOf = new Map<number, (typeof offers)[number]>();
-  for (const offer of offers) if (!offerOf.has(offer.sellerId)) offerOf.set(offer.sellerId, offer);
+  const rules = sellerIds.length ? await freightRulesOf(q, { sellerIds }) : [];
 
   const groupOf = new Map<number, CheckoutGroup>();
   const left: CheckoutLine[] = [];
   for (const w of wanted.lines) {
     const row = rowOf.get(w.goodsId);
     if (!row || row.product.id !== w.productId) continue;
-    const { goods: g, product, seller } = row;
-    const offer = offerOf.get(seller.id) ?? null;
+    const { goods: g, product, seller, offer } = row;
     const line: CheckoutLine = {
       cartLineId: w.cartLineId,
       productId: product.id,
@@ -229,7 +231,7 @@ export async function loadCheckout(
         offerRow: offer,
         freight: {
           rules: rules.filter((r) => r.sellerId === seller.id),
-          freeFromFen: transports.find((t) => t.sellerId === seller.id)?.freeFromFen ?? null,
+          freeFromFen: seller.freeFromFen,
         },
         lines: [],
       };
