@@ -19,11 +19,26 @@ export const ORDER_CANCELLED = 6;
 
 /**
  * Puts the goods of these orders back in stock (goods and product alike) and takes them off the sales.
- * Rows are locked in the order a commit locks them (goods by id, then products by id), so a commit and
- * a cancellation never wait on each other in a circle.
+ * Rows are locked in the order a commit locks them (the buying members by id, then goods by id, then
+ * products by id), so a commit and a cancellation never wait on each other in a circle: the points and
+ * coupons a cancellation gives back afterwards belong to members it already holds.
  */
 export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<void> {
   if (orderIds.length === 0) return;
+  await tx
+    .select({ id: members.id })
+    .from(members)
+    .where(
+      inArray(
+        members.id,
+        tx
+          .select({ id: orders.memberId })
+          .from(orders)
+          .where(inArray(orders.id, [...orderIds])),
+      ),
+    )
+    .orderBy(members.id)
+    .for('update', { of: members });
   const lines = await tx
     .select({
       goodsId: orderProducts.goodsId,
