@@ -206,7 +206,9 @@ try {
       result.runs.push(figures);
       if (result.floor) {
         const floor = await lighthouse(
-          `${mall.url}/api/dev/floor.html?picture=${encodeURIComponent(result.floor.picture)}`,
+          `${mall.url}/api/dev/floor.html?picture=${encodeURIComponent(result.floor.picture)}${
+            diagnosis?.lcpWidth ? `&width=${diagnosis.lcpWidth}` : ''
+          }`,
           `${slug}-floor-${i}`,
         );
         console.log(`${page.name} floor run ${i}: ${JSON.stringify(floor)}`);
@@ -229,8 +231,8 @@ storage in a Chromium that Lighthouse drives over its debugging port, with the H
 worker and its caches emptied before every run.
 
 The **floor** of a page is a document served by the same server (\`/api/dev/floor.html\`, demo mode)
-showing the page's own largest-paint picture and nothing else, no script, measured in the same run with
-the same settings, taking turns with the page; "LCP ÷ floor" compares the two medians, so a busy machine
+showing the page's own largest-paint picture at the width the page shows it and nothing else, no script,
+measured in the same run with the same settings, taking turns with the page; "LCP ÷ floor" compares the two medians, so a busy machine
 still gives a comparable figure.
 
 ### Median of ${RUNS} runs

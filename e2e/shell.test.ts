@@ -82,6 +82,18 @@ describe('app shell', () => {
     await expect.poll(() => route(deep)).toBe('pages/search');
     await expect.poll(() => deep.locator('#boot-home').count()).toBe(0);
   });
+
+  it('paints the home first screen before the app even when the code comes with the page', async () => {
+    const page = await journeys.phoneWindow();
+    await page.addInitScript(`window.__paints = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__paints.push(Boolean(e.element && e.element.closest('#boot-home')));
+      }).observe({ type: 'largest-contentful-paint', buffered: true });`);
+    await page.goto(journeys.url('/'));
+    await expect.poll(() => page.locator('#boot-home').count()).toBe(0);
+    const paints = await page.evaluate(() => (window as unknown as { __paints: boolean[] }).__paints);
+    expect(paints[0]).toBe(true);
+  });
 });
 
 describe('a product page opened by link', () => {

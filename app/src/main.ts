@@ -3,7 +3,7 @@ import 'vant/es/dialog/style';
 import './styles.css';
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { holdBootShell } from './app/boot-shell.ts';
+import { afterBootShellPainted, holdBootShell } from './app/boot-shell.ts';
 import { browserHistory } from './app/history-port.ts';
 import { installPageBase } from './app/install.ts';
 import { Navigator } from './app/navigator.ts';
@@ -14,9 +14,12 @@ nav.start();
 
 const app = createApp(App);
 installPageBase(app);
-app.mount('#app');
-document.getElementById('splash')?.remove();
-holdBootShell(nav.top?.route === 'pages/index');
+const startsOnHome = nav.top?.route === 'pages/index';
+afterBootShellPainted(() => {
+  app.mount('#app');
+  document.getElementById('splash')?.remove();
+  holdBootShell(startsOnHome);
+}, startsOnHome);
 
 // The service worker keeps the app's shell for the next start; registered once the page has
 // loaded so that it never competes with the first paint.

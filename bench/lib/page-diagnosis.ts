@@ -4,12 +4,15 @@ import { chromePath } from './chromium.ts';
 export interface Diagnosis {
   /** The element of the largest paint, as tag.class "text". */
   lcp: string;
+  /** Its width on the screen, in CSS pixels. */
+  lcpWidth: number;
   /** Layout shifts with the elements that moved, largest first. */
   shifts: { value: number; moved: string[] }[];
 }
 
 interface Seen {
   lcp: string;
+  lcpWidth: number;
   shifts: { value: number; moved: string[] }[];
 }
 
@@ -21,10 +24,11 @@ const OBSERVERS = `
     const text = (node.textContent || '').trim().slice(0, 24);
     return node.tagName.toLowerCase() + cls + (text ? ' "' + text + '"' : '');
   };
-  const seen = (window.__seen = { lcp: '', shifts: [] });
+  const seen = (window.__seen = { lcp: '', lcpWidth: 0, shifts: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       seen.lcp = describe(e.element) + (e.url ? ' ' + e.url.replace(location.origin, '') : '');
+      seen.lcpWidth = e.element ? Math.round(e.element.getBoundingClientRect().width) : 0;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
@@ -74,7 +78,7 @@ export async function diagnose(
     await page.waitForTimeout(1000);
     const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     await context.close();
-    return { lcp: seen.lcp, shifts: seen.shifts.sort((a, b) => b.value - a.value) };
+    return { lcp: seen.lcp, lcpWidth: seen.lcpWidth, shifts: seen.shifts.sort((a, b) => b.value - a.value) };
   } finally {
     if (!browser) await own.close();
   }

@@ -84,8 +84,11 @@ export async function signedInChrome(
     },
     async close() {
       await browser?.close().catch(() => {});
+      // The profile is removed once Chromium has gone, or it may still be writing into it.
+      const gone = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
-      rmSync(profile, { recursive: true, force: true });
+      await gone;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }

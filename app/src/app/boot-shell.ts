@@ -14,3 +14,23 @@ export function holdBootShell(startsOnHome: boolean) {
   if (!startsOnHome) releaseBootShell();
   else setTimeout(releaseBootShell, BOOT_SHELL_LONGEST_MS);
 }
+
+/**
+ * Runs `start` once the server's first screen has been painted, so the shopper sees it even when the
+ * code arrives together with the page; at once when there is none to show. A hidden tab paints no
+ * frame, so a timer starts the app in any case.
+ */
+export function afterBootShellPainted(start: () => void, startsOnHome: boolean) {
+  if (!startsOnHome || !document.getElementById('boot-home')) {
+    start();
+    return;
+  }
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
