@@ -117,11 +117,12 @@ describe('static files', () => {
   it('draws the home first screen into the page, with the one inline script the content policy allows', async () => {
     await put(
       'dist/index.html',
-      '<!doctype html><html><head></head><body><div id="app"></div></body></html>',
+      '<!doctype html><html><head><link rel="stylesheet" href="/assets/index.css"></head><body><div id="app"></div></body></html>',
     );
     const server = await serve();
     const bare = (await server.inject({ method: 'GET', url: '/' })).body;
     expect(bare).not.toContain('id="boot-home"');
+    expect(bare).toContain('<head><link rel="stylesheet" href="/assets/index.css">');
 
     await server.db
       .insert(banners)
@@ -133,6 +134,9 @@ describe('static files', () => {
     expect(shell).toContain('<img src="/images/banner/1%20a.svg"');
     expect(shell).toContain('&#60;b&#62;轮胎&#60;/b&#62;');
     expect(shell).not.toContain('<b>');
+    // The app's stylesheet comes after the drawn screen, which paints without it.
+    expect(res.body.indexOf('rel="stylesheet"')).toBeGreaterThan(res.body.indexOf('id="boot-home"'));
+    expect(res.body.match(/rel="stylesheet"/g)).toHaveLength(1);
 
     const inline = [...res.body.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
     expect(inline).toHaveLength(1);

@@ -51,6 +51,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   });
 }
 
+const STYLESHEET_LINKS = /<link rel="stylesheet"[^>]*>/g;
+
 /**
  * The page at `/` carries the home screen's first screen: its largest paint (the first banner) announced
  * and drawn in the page itself with the search bar and the category strip, and the replies of the calls
@@ -75,7 +77,12 @@ async function homeHtml(app: FastifyInstance, html: string): Promise<string> {
         `<link rel="preload" as="image" href="/images/${encodeURI(first.image)}" fetchpriority="high">`,
       );
     }
-    return html.replace('</head>', `${head.join('\n')}\n</head>`).replace('</body>', `${shell}</body>`);
+    const page = html.replace('</head>', `${head.join('\n')}\n</head>`);
+    if (!shell) return page;
+    // The drawn screen carries its own styles; the app's stylesheets follow it in the body, so it paints
+    // without waiting for them (the app's code still waits for them before it runs).
+    const sheets = page.match(STYLESHEET_LINKS) ?? [];
+    return page.replace(STYLESHEET_LINKS, '').replace('</body>', `${shell}\n${sheets.join('\n')}\n</body>`);
   } catch {
     // Without the catalogue the page still starts; the screen asks for its data itself.
     return html;
