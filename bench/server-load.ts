@@ -203,6 +203,7 @@ read back.
 ${table(
   [
     'database',
+    'goods',
     'commits/s',
     'p50 ms',
     'p99 ms',
@@ -294,7 +295,12 @@ try {
     sections.push(
       section(`PostgreSQL (${postgres.version}, private cluster on loopback, default pool of 10)`, rows),
     );
-    commitLoads.push(...(await measureCommitBackend(`PostgreSQL ${postgres.version}`, postgres.url)));
+    commitLoads.push(
+      ...(await measureCommitBackend(
+        `PostgreSQL ${/\d+\.\d+/.exec(postgres.version)?.[0] ?? ''}`,
+        postgres.url,
+      )),
+    );
   } else {
     sections.push(
       '### PostgreSQL\n\nNot measured: PostgreSQL is not installed (Debian: `apt-get install postgresql`).',
