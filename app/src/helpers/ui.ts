@@ -12,5 +12,8 @@ export function longToast(text: string): void {
 
 /** A modal with confirm and cancel; the action runs only on confirm. */
 export function confirm(text: string, onConfirm: () => void): void {
-  showConfirmDialog({ message: text, confirmButtonColor: 'var(--zelvo-brand-deep)' }).then(onConfirm, () => {});
+  showConfirmDialog({ message: text, confirmButtonColor: 'var(--zelvo-brand-deep)' }).then(
+    onConfirm,
+    () => {},
+  );
 }
