@@ -61,8 +61,3 @@ export async function authoriseBalance(db: Db, memberId: number, password: strin
   if (Number(pwdErrCount) >= PAY_PASSWORD_TRIES) return refuse(payPasswordMessages.locked);
   return correct ? succeed(null) : refuse(payPasswordMessages.wrong);
 }
-
-/** Clears the wrong-entry count, for a payment-password reset or change. */
-export async function clearPayPasswordErrors(db: Db, memberId: number): Promise<void> {
-  await db.update(members).set({ payPwdErrCount: 0 }).where(eq(members.id, memberId));
-}
