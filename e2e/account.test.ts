@@ -107,7 +107,7 @@ describe('the member’s own account', () => {
     const signUpCode = await smsCode(journeys, mobile);
     await field(page, 'pwdreset-imgcode').fill(await pictureCode(page, signUpPicture));
     await reset.locator('.sms-code-button').click();
-    await expect.poll(() => reset.locator('.sms-code-button').textContent()).toMatch(/^\d秒后重新获取$/);
+    await expect.poll(() => reset.locator('.sms-code-button').textContent()).toMatch(/^\d+秒后重新获取$/);
     await field(page, 'pwdreset-smscode').fill(await smsCode(journeys, mobile, signUpCode));
     await field(page, 'pwdreset-new').fill('246810');
     await field(page, 'pwdreset-repeat').fill('246810');
