@@ -107,7 +107,10 @@ describe('the member’s own account', () => {
     const signUpCode = await smsCode(journeys, mobile);
     await field(page, 'pwdreset-imgcode').fill(await pictureCode(page, signUpPicture));
     await reset.locator('.sms-code-button').click();
-    await expect.poll(() => reset.locator('.sms-code-button').textContent()).toMatch(/^\d+秒后重新获取$/);
+    // The countdown starts once the server has sent the code, which a busy machine may take seconds for.
+    await expect
+      .poll(() => reset.locator('.sms-code-button').textContent(), { timeout: 15_000 })
+      .toMatch(/^\d+秒后重新获取$/);
     await field(page, 'pwdreset-smscode').fill(await smsCode(journeys, mobile, signUpCode));
     await field(page, 'pwdreset-new').fill('246810');
     await field(page, 'pwdreset-repeat').fill('246810');
