@@ -1,4 +1,3 @@
-import type { ApiResponse } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/connection.ts';
@@ -116,27 +115,7 @@ export async function statesOf(db: Db, placed: readonly { id: number }[]) {
   });
 }
 
-/** A mall call as the app sends it: query pairs for GET, a form for POST, the token in its header. */
-export async function call<T>(
-  app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  fields: Record<string, string | number> = {},
-  token?: string,
-): Promise<ApiResponse<T>> {
-  const params = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const headers: Record<string, string> = token ? { token } : {};
-  const res =
-    method === 'GET'
-      ? await app.inject({ method, url: params ? `${url}?${params}` : url, headers })
-      : await app.inject({
-          method,
-          url,
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: params,
-        });
-  return res.json<ApiResponse<T>>();
-}
+export { call } from '../product/fixture.ts';
 
 /** Posts a provider's notice fields to the mall's notify route. */
 export function notify(app: FastifyInstance, provider: string, fields: Record<string, string>) {
