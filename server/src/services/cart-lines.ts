@@ -8,6 +8,7 @@ import {
   type CartLineInput,
   cartAmounts,
   type FullTiers,
+  type LineAmounts,
   lineIsBuyable,
 } from '../domain/cart-amounts.ts';
 import { fenToText } from '../domain/money.ts';
@@ -132,33 +133,14 @@ const actFullOf = (offer: FullTiers & { id: number }): ActFull => ({
 export function toCartInfo({ groups, amounts }: PricedCart): CartInfo {
   const cartListVOs = groups.map((group, g): CartGroup => {
     const priced = amounts.groups[g]!;
-    const cartList = group.lines.map((line, i): CartLine => {
-      const a = priced.lines[i]!;
-      return {
+    const cartList = group.lines.map((line, i) =>
+      cartLineRecord(line, priced.lines[i]!, {
         id: line.id,
-        count: line.count,
-        checked: a.ticked ? 1 : 0,
-        buyable: line.buyable ? 1 : 0,
-        productId: line.productId,
-        productGoodsId: line.goodsId,
-        specInfo: line.specInfo,
-        product: {
-          id: line.productId,
-          name1: line.productName,
-          masterImg: line.masterImg,
-          state: line.productState,
-          sellerId: line.sellerId,
-        },
-        productGoods: {
-          id: line.goodsId,
-          mallMobilePrice: fenToText(line.unitPriceFen),
-          productStock: line.stock,
-        },
-        currDiscounted: fenToText(a.currDiscountedFen),
-        profitAmount: fenToText(a.profitAmountFen),
-        memberPrice: fenToText(a.memberPriceFen),
-      };
-    });
+        checked: priced.lines[i]!.ticked,
+        buyable: line.buyable,
+        sellerId: line.sellerId,
+      }),
+    );
     return {
       sellerId: group.sellerId,
       seller: { id: group.sellerId, sellerName: group.sellerName },
@@ -178,4 +160,49 @@ export function toCartInfo({ groups, amounts }: PricedCart): CartInfo {
 /** Whether the member has this line; lines of other members are never touched. */
 export async function ownsLine(db: Queryable, memberId: number, lineId: number): Promise<boolean> {
   return (await db.$count(cartItems, and(eq(cartItems.id, lineId), eq(cartItems.memberId, memberId)))) > 0;
+}
+
+/** What a cart or checkout line shows of its goods: the same record on both screens. */
+export interface LineGoods {
+  productId: number;
+  goodsId: number;
+  count: number;
+  specInfo: string;
+  productName: string;
+  masterImg: string;
+  productState: number;
+  unitPriceFen: number;
+  stock: number;
+}
+
+/** The wire record of one line with its amounts, for the cart and the order confirmation. */
+export function cartLineRecord(
+  line: LineGoods,
+  a: LineAmounts,
+  place: { id: number; checked: boolean; buyable: boolean; sellerId: number },
+): CartLine {
+  return {
+    id: place.id,
+    count: line.count,
+    checked: place.checked ? 1 : 0,
+    buyable: place.buyable ? 1 : 0,
+    productId: line.productId,
+    productGoodsId: line.goodsId,
+    specInfo: line.specInfo,
+    product: {
+      id: line.productId,
+      name1: line.productName,
+      masterImg: line.masterImg,
+      state: line.productState,
+      sellerId: place.sellerId,
+    },
+    productGoods: {
+      id: line.goodsId,
+      mallMobilePrice: fenToText(line.unitPriceFen),
+      productStock: line.stock,
+    },
+    currDiscounted: fenToText(a.currDiscountedFen),
+    profitAmount: fenToText(a.profitAmountFen),
+    memberPrice: fenToText(a.memberPriceFen),
+  };
 }

@@ -16,6 +16,7 @@ import { fenToText } from '../domain/money.ts';
 import { couponOffFen, couponRefusal, INTEGRAL_SCALE, offerMessages } from '../domain/order-offers.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { defaultAddress, findAddress } from './address.ts';
+import { cartLineRecord } from './cart-lines.ts';
 import { type Checkout, checkoutFingerprint, loadCheckout } from './order-checkout.ts';
 import { verifyPassword } from './passwords.ts';
 
@@ -73,34 +74,15 @@ export function toOrderCartInfo(checkout: Checkout): OrderCartInfo {
       orderDiscount: fenToText(priced.orderDiscountFen),
       sellerCheckedDiscountedAmount: fenToText(priced.payableFen),
       logisticsFee: fenToText(priced.freightFen),
-      cartList: group.lines.map((line, i) => {
-        const a = priced.lines[i]!;
-        return {
+      cartList: group.lines.map((line, i) => ({
+        ...cartLineRecord(line, priced.lines[i]!, {
           id: line.cartLineId ?? 0,
-          count: line.count,
-          checked: 1,
-          buyable: lineIsBuyable(line.productState, line.stock, line.count) ? 1 : 0,
-          productId: line.productId,
-          productGoodsId: line.goodsId,
-          specInfo: line.specInfo,
-          product: {
-            id: line.productId,
-            name1: line.productName,
-            masterImg: line.masterImg,
-            state: line.productState,
-            sellerId: group.sellerId,
-          },
-          productGoods: {
-            id: line.goodsId,
-            mallMobilePrice: fenToText(line.unitPriceFen),
-            productStock: line.stock,
-          },
-          currDiscounted: fenToText(a.currDiscountedFen),
-          profitAmount: fenToText(a.profitAmountFen),
-          memberPrice: fenToText(a.memberPriceFen),
-          actFullDiscounted: fenToText(priced.lineFullFen[i] ?? 0),
-        };
-      }),
+          checked: true,
+          buyable: lineIsBuyable(line.productState, line.stock, line.count),
+          sellerId: group.sellerId,
+        }),
+        actFullDiscounted: fenToText(priced.lineFullFen[i] ?? 0),
+      })),
     };
   });
   const items = amounts.groups.reduce((s, g) => s + g.quantity, 0);
