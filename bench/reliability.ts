@@ -25,9 +25,9 @@ import {
 } from '../server/src/db/schema/index.ts';
 import { PRODUCT_ON_SALE } from '../server/src/domain/product-state.ts';
 import { createSandboxProviders } from '../server/src/payments/sandbox.ts';
-import { memberCentre } from '../server/src/services/member-centre.ts';
-import { hashPassword } from '../server/src/services/passwords.ts';
-import { findMemberByToken, issueToken } from '../server/src/services/tokens.ts';
+import { memberCentre } from '../server/src/services/member/centre.ts';
+import { hashPassword } from '../server/src/services/member/passwords.ts';
+import { findMemberByToken, issueToken } from '../server/src/services/member/tokens.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { ledgerProblems, nextOrderId, stockNow } from '../server/test/reliability/ledger.ts';
 import { freePort } from './lib/free-port.ts';

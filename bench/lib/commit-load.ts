@@ -19,7 +19,7 @@ import {
   products,
 } from '../../server/src/db/schema/index.ts';
 import { PRODUCT_ON_SALE } from '../../server/src/domain/product-state.ts';
-import { hashToken } from '../../server/src/services/tokens.ts';
+import { hashToken } from '../../server/src/services/member/tokens.ts';
 import type { CommitJob, CommitRun } from './commit-client.ts';
 
 export interface CommitLoad {

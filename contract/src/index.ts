@@ -2,6 +2,7 @@ export type * from './account.ts';
 export type * from './address.ts';
 export type * from './cart.ts';
 export type * from './catalogue.ts';
+export * from './codes.ts';
 export type * from './empty.ts';
 export type * from './endpoints.ts';
 export type * from './envelope.ts';

@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.ts';
 import { type Database, type Db, openDatabase } from '../src/db/connection.ts';
 import * as schema from '../src/db/schema/index.ts';
 import { members, type NewMember } from '../src/db/schema/index.ts';
-import { hashPassword, type PasswordCost } from '../src/services/passwords.ts';
+import { hashPassword, type PasswordCost } from '../src/services/member/passwords.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 
 /** Cheap argon2 parameters so fixtures hash quickly; the hashes still verify like real ones. */

@@ -2,8 +2,8 @@ import type { ApiResponse, MemberIndexData, MemberRecord } from '@zelvo/contract
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginFailures, memberTokens } from '../src/db/schema/index.ts';
 import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_SLOW_DOWN_FROM } from '../src/domain/account.ts';
-import { login } from '../src/services/member.ts';
-import { hashToken } from '../src/services/tokens.ts';
+import { login } from '../src/services/member/member.ts';
+import { hashToken } from '../src/services/member/tokens.ts';
 import { addFixture, postLogin, useTestApp } from './helper.ts';
 
 const t = useTestApp();

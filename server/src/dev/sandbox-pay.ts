@@ -6,7 +6,7 @@ import { type Channel, type PaymentProviders, providerOf } from '../payments/pro
 import { isSandbox, type SandboxProviders } from '../payments/sandbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { getRoute, postRoute } from '../routes/contract-routes.ts';
-import { findPaymentByRef } from '../services/pay-topup.ts';
+import { findPaymentByRef } from '../services/pay/topup.ts';
 
 // The sandbox's own side (demo mode only): what a payer sees at the provider. The app's sandbox sheet
 // calls the JSON routes; a browser cashier is sent to the page (WeChat's page, UnionPay's) or posts

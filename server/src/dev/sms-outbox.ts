@@ -1,7 +1,7 @@
 import { and, desc, eq, isNotNull } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { smsOutbox } from '../db/schema/index.ts';
-import type { SmsProvider } from '../services/sms.ts';
+import type { SmsProvider } from '../services/member/sms.ts';
 
 /** Demo mode's SMS: messages go to a table, so testers read the codes and they survive a restart. */
 export function createSmsOutbox(db: Db, perHour = 1000): SmsProvider {

@@ -1,26 +1,10 @@
+import { OrderState, OrderType } from '@zelvo/contract';
 import { fenToText } from './money.ts';
 import { type Outcome, refuse, succeed } from './outcome.ts';
 
-// A store order's life: 1 unpaid → 2 paid, waiting for the store → 3 confirmed → 4 shipped → 5
-// received. It can be cancelled (6) until it ships; once paid, cancelling gives the money back.
+// An order can be cancelled until it ships; once paid, cancelling gives the money back.
 
-export const OrderState = {
-  unpaid: 1,
-  paid: 2,
-  confirmed: 3,
-  shipped: 4,
-  completed: 5,
-  cancelled: 6,
-} as const;
-
-export const OrderType = {
-  ordinary: 1,
-  flashSale: 2,
-  groupBuy: 3,
-  biddingDeposit: 4,
-  biddingBalance: 5,
-  points: 6,
-} as const;
+export { OrderState, OrderType };
 
 /** The states a member may cancel from. */
 export const CANCELLABLE_STATES = [OrderState.unpaid, OrderState.paid, OrderState.confirmed] as const;

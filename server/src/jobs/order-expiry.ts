@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/connection.ts';
-import { cancelUnpaidOrders } from '../services/order-cancel.ts';
-import { releaseReservedBalance } from '../services/pay-orders.ts';
+import { cancelUnpaidOrders } from '../services/order/cancel.ts';
+import { releaseReservedBalance } from '../services/pay/orders.ts';
 import { enqueueJob, type JobHandler } from './runner.ts';
 
 // An unpaid order holds its stock for the settings' `unpaidOrderHours`; then this job cancels whatever

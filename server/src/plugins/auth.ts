@@ -1,7 +1,7 @@
 import type { LoginExpiredMessage } from '@zelvo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Member } from '../db/schema/index.ts';
-import { findMemberByToken } from '../services/tokens.ts';
+import { findMemberByToken } from '../services/member/tokens.ts';
 import { fail } from './envelope.ts';
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type Catalogue, createCatalogue } from '../services/catalogue.ts';
-import { createProductPages, type ProductPages } from '../services/product-detail.ts';
+import { type Catalogue, createCatalogue } from '../services/catalogue/catalogue.ts';
+import { createProductPages, type ProductPages } from '../services/product/detail.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

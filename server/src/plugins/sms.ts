@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createSmsOutbox } from '../dev/sms-outbox.ts';
-import type { SmsProvider } from '../services/sms.ts';
+import type { SmsProvider } from '../services/member/sms.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { normaliseMobile } from '../domain/account.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { register, resetPassword } from '../services/account.ts';
-import { sendRegisterCode } from '../services/sms-code.ts';
+import { register, resetPassword } from '../services/member/account.ts';
+import { sendRegisterCode } from '../services/member/sms-code.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 

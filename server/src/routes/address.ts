@@ -10,7 +10,7 @@ import {
   openAddressBook,
   saveAddress,
   setDefaultAddress,
-} from '../services/address.ts';
+} from '../services/address/address.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 import { idsSchema } from './param-fields.ts';

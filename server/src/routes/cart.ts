@@ -11,7 +11,7 @@ import {
   setAllChecked,
   setLineChecked,
   updateCartCount,
-} from '../services/cart.ts';
+} from '../services/cart/cart.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 import { idsSchema, quantityField } from './param-fields.ts';

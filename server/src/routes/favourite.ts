@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { followProduct, followSeller, unfollowProduct, unfollowSeller } from '../services/favourite.ts';
+import {
+  followProduct,
+  followSeller,
+  unfollowProduct,
+  unfollowSeller,
+} from '../services/product/favourite.ts';
 import { answer } from './answer.ts';
 import { getRoute } from './contract-routes.ts';
 import { idsSchema } from './param-fields.ts';

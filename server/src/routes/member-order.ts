@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { createPaymentProviders } from '../payments/index.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { listOrders, orderDetail } from '../services/member-order.ts';
-import { cancelOrder, receiveOrder } from '../services/member-order-actions.ts';
+import { cancelOrder, receiveOrder } from '../services/order/actions.ts';
+import { listOrders, orderDetail } from '../services/order/member-orders.ts';
 import {
   confirmPaidOrder,
   registerSimulatedSeller,
   sellerSettingsOf,
   shipConfirmedOrder,
-} from '../services/member-order-seller.ts';
+} from '../services/order/seller.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute } from './contract-routes.ts';

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { saveProfile, toProfile } from '../services/member-profile.ts';
+import { saveProfile, toProfile } from '../services/member/profile.ts';
 import {
   changePassword,
   changePayPassword,
   resetPayPassword,
   sendPayPasswordCode,
-} from '../services/member-security.ts';
+} from '../services/member/security.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';

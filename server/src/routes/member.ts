@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { ok } from '../plugins/envelope.ts';
-import { login, toMemberRecord } from '../services/member.ts';
 import {
   balanceLog,
   clearLookLog,
@@ -9,7 +8,8 @@ import {
   lookLog,
   memberCentre,
   saleIndex,
-} from '../services/member-centre.ts';
+} from '../services/member/centre.ts';
+import { login, toMemberRecord } from '../services/member/member.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { ok } from '../plugins/envelope.ts';
-import { commitOrder } from '../services/order-commit.ts';
-import { checkSellerCoupon, orderInfo, saveInvoiceTitle, sellerCoupons } from '../services/order-info.ts';
+import { commitOrder } from '../services/order/commit.ts';
+import { checkSellerCoupon, orderInfo, saveInvoiceTitle, sellerCoupons } from '../services/order/info.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';

@@ -10,11 +10,11 @@ import type { Channel, PaymentProviders, ProviderName } from '../payments/provid
 import { yuanToFen } from '../payments/sandbox.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { toMemberRecord } from '../services/member.ts';
-import { applyNotice, logUnreadNotice } from '../services/pay-notice.ts';
-import { findPayable, payOrder } from '../services/pay-orders.ts';
-import { authoriseBalance, checkPayPassword } from '../services/pay-password.ts';
-import { startTopUp, topUpMessages } from '../services/pay-topup.ts';
+import { toMemberRecord } from '../services/member/member.ts';
+import { applyNotice, logUnreadNotice } from '../services/pay/notice.ts';
+import { findPayable, payOrder } from '../services/pay/orders.ts';
+import { authoriseBalance, checkPayPassword } from '../services/pay/password.ts';
+import { startTopUp, topUpMessages } from '../services/pay/topup.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';

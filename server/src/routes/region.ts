@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { childRegions } from '../services/region.ts';
+import { childRegions } from '../services/address/region.ts';
 import { answer } from './answer.ts';
 import { getRoute } from './contract-routes.ts';
 import { idField } from './param-fields.ts';

@@ -2,7 +2,7 @@ import type { ApiResponse } from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { type Outcome, succeed } from '../domain/outcome.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
-import { childTags, memberTagList, randomTags, saveMemberTags } from '../services/tag.ts';
+import { childTags, memberTagList, randomTags, saveMemberTags } from '../services/tag/tag.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 import { idField } from './param-fields.ts';
 

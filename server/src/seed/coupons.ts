@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
 import { coupons, memberCoupons, members } from '../db/schema/index.ts';
-import { hashPassword } from '../services/passwords.ts';
+import { hashPassword } from '../services/member/passwords.ts';
 
 // Coupons for star01's checkout, at the stores of his demo cart: he holds the own store's 满200减20 (his
 // cart reaches it) and 满500减60 (it does not), and a tyre store coupon without a minimum; the own

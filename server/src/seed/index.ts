@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { Db } from '../db/connection.ts';
 import { members } from '../db/schema/index.ts';
-import { hashPassword, type PasswordCost } from '../services/passwords.ts';
+import { hashPassword, type PasswordCost } from '../services/member/passwords.ts';
 import { seedAddresses } from './addresses.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';

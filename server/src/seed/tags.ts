@@ -1,7 +1,7 @@
 import { eq, inArray } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
 import { members, memberTags, type NewMemberTag, type NewTag, tags } from '../db/schema/index.ts';
-import { CERTIFIED, CLASSIFY } from '../services/tag.ts';
+import { CERTIFIED, CLASSIFY } from '../services/tag/tag.ts';
 import { insertAll } from './bulk-insert.ts';
 
 /** A node of the demo tree: a name, or a name with children; elite leaves carry their document hint. */

@@ -1,7 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { smsHours, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
-import { codeDigest } from '../../src/services/sms-code.ts';
+import { codeDigest } from '../../src/services/member/sms-code.ts';
 import { addMember, useTestApp } from '../helper.ts';
 import { lastSms, sendCode } from './account-helper.ts';
 

@@ -2,7 +2,7 @@ import { verify } from '@node-rs/argon2';
 import { describe, expect, it } from 'vitest';
 import { members, smsSends } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
-import { codeDigest } from '../../src/services/sms-code.ts';
+import { codeDigest } from '../../src/services/member/sms-code.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { lastSms, sendCode } from './account-helper.ts';
 

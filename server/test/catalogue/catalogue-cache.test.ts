@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadCache } from '../../src/services/catalogue-cache.ts';
+import { ReadCache } from '../../src/services/catalogue/cache.ts';
 
 function counting<T>(value: T) {
   const loader = {

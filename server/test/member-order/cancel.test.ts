@@ -2,7 +2,7 @@ import type { ProductDetailData } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { members, payments, products, refunds } from '../../src/db/schema/index.ts';
-import { applyNotice } from '../../src/services/pay-notice.ts';
+import { applyNotice } from '../../src/services/pay/notice.ts';
 import { useTestApp } from '../helper.ts';
 import { balanceOf, ledgerOf } from '../pay/fixture.ts';
 import { addShop, addShoppers, call, ids } from '../product/fixture.ts';

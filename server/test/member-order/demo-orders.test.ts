@@ -3,7 +3,7 @@ import { desc, eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { balanceRecords, jobs, members, orders } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { call } from '../product/fixture.ts';
 import { stockOf } from './fixture.ts';

@@ -2,12 +2,8 @@ import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jobs, products } from '../../src/db/schema/index.ts';
 import { pendingJobs } from '../../src/jobs/runner.ts';
-import {
-  SELLER_CONFIRM_JOB,
-  SELLER_SHIP_JOB,
-  sellerSettingsOf,
-} from '../../src/services/member-order-seller.ts';
-import { applyNotice } from '../../src/services/pay-notice.ts';
+import { SELLER_CONFIRM_JOB, SELLER_SHIP_JOB, sellerSettingsOf } from '../../src/services/order/seller.ts';
+import { applyNotice } from '../../src/services/pay/notice.ts';
 import { readSettings } from '../../src/settings.ts';
 import { useTestApp } from '../helper.ts';
 import { addShop, addShoppers, call, ids } from '../product/fixture.ts';

@@ -2,7 +2,7 @@ import type { ApiResponse, MemberRecord } from '@zelvo/contract';
 import { eq, like } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { members, memberTokens, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
-import { hashPassword, verifyPassword } from '../../src/services/passwords.ts';
+import { hashPassword, verifyPassword } from '../../src/services/member/passwords.ts';
 import { lastSms } from '../account/account-helper.ts';
 import { addFixture, fastCost, form, postLogin, useTestApp } from '../helper.ts';
 

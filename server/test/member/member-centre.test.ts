@@ -18,8 +18,8 @@ import {
   salesCodes,
   sellers,
 } from '../../src/db/schema/index.ts';
-import { creditBalance, debitBalance } from '../../src/services/balance.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
+import { creditBalance, debitBalance } from '../../src/services/pay/balance.ts';
 import { addMember, form, useTestApp } from '../helper.ts';
 
 const t = useTestApp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { updateCartCount } from '../../src/services/cart.ts';
+import { updateCartCount } from '../../src/services/cart/cart.ts';
 import {
   buyNow,
   call,

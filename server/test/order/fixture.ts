@@ -17,7 +17,7 @@ import {
   products,
   regions,
 } from '../../src/db/schema/index.ts';
-import { hashPassword } from '../../src/services/passwords.ts';
+import { hashPassword } from '../../src/services/member/passwords.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { addShop, addShopOffers, addShoppers, call, ids } from '../product/fixture.ts';
 

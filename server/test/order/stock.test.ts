@@ -11,7 +11,7 @@ import {
 } from '../../src/db/schema/index.ts';
 import { UNPAID_EXPIRY_JOB } from '../../src/jobs/order-expiry.ts';
 import { pendingJobs } from '../../src/jobs/runner.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
 import { addMember } from '../helper.ts';
 import {
   addAddress,

@@ -2,8 +2,8 @@ import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/connection.ts';
 import { balanceRecords, mainOrders, members, orders, sellers } from '../../src/db/schema/index.ts';
-import { hashPassword } from '../../src/services/passwords.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { hashPassword } from '../../src/services/member/passwords.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
 import { addMember, fastCost } from '../helper.ts';
 
 export const PAY_PASSWORD = '123456';

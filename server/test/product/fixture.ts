@@ -15,7 +15,7 @@ import {
   specGroups,
   specOptions,
 } from '../../src/db/schema/index.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
 import { addMember } from '../helper.ts';
 
 /** Grade 1 to 5 and friend prices in fen, so each member type's price is told apart at a glance. */

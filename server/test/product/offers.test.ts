@@ -12,7 +12,7 @@ import {
   specialTypes,
 } from '../../src/db/schema/index.ts';
 import { currentFlash } from '../../src/domain/product-flash.ts';
-import { createProductPages } from '../../src/services/product-detail.ts';
+import { createProductPages } from '../../src/services/product/detail.ts';
 import { useTestApp } from '../helper.ts';
 import { addShop, call, ids } from './fixture.ts';
 

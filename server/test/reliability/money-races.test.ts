@@ -2,7 +2,7 @@ import { and, eq, like, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { members, orders, paymentNotices, payments } from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
-import { hashPassword } from '../../src/services/passwords.ts';
+import { hashPassword } from '../../src/services/member/passwords.ts';
 import { fastCost, testSettings, useTestApp } from '../helper.ts';
 import {
   addCheckoutShop,

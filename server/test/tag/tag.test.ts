@@ -2,8 +2,8 @@ import type { ApiResponse, TagRecord } from '@zelvo/contract';
 import { and, asc, eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memberTags, tags } from '../../src/db/schema/index.ts';
-import { parseTagIds } from '../../src/services/tag.ts';
-import { issueToken } from '../../src/services/tokens.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
+import { parseTagIds } from '../../src/services/tag/tag.ts';
 import { addMember, form, useTestApp } from '../helper.ts';
 
 const t = useTestApp();

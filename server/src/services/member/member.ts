@@ -1,0 +1,90 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { MemberRecord, MemberType } from '@zelvo/contract';
+import { eq, or } from 'drizzle-orm';
+import type { Db } from '../../db/connection.ts';
+import { type Member, members } from '../../db/schema/index.ts';
+import { fenToText } from '../../domain/money.ts';
+import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { adoptReset, pendingReset } from './account.ts';
+import { clearLoginFailures, loginStanding, recordLoginFailure } from './login-failures.ts';
+import { verifyPassword } from './passwords.ts';
+import { issueToken } from './tokens.ts';
+
+export function toMemberRecord(member: Member, token: string): MemberRecord {
+  return {
+    id: member.id,
+    token,
+    name: member.name,
+    nickName: member.nickName,
+    mobile: member.mobile,
+    memberType: member.memberType as MemberType,
+    sycnGrade: member.sycnGrade,
+    sycnId: member.sycnId,
+    face: member.face,
+    avatar: member.avatar,
+    gender: member.gender,
+    gradeValue: member.gradeValue,
+    memberCardNo: member.memberCardNo,
+    sycnIntegral: member.sycnIntegral,
+    deptName: member.deptName,
+    certificationType: member.certificationType,
+    balance: fenToText(member.balanceFen),
+    integral: member.integral,
+  };
+}
+
+export interface LoginInput {
+  /** The user name or the mobile number. */
+  userName: string;
+  password: string;
+}
+
+export interface LoginContext {
+  tokenTtlDays: number;
+  /** Where the attempt comes from: failures lock that address out of the account, no other. */
+  clientAddress: string;
+  now?: Date;
+  /** Waits out the account's slow-down; tests pass one that only records it. */
+  pause?: (ms: number) => Promise<unknown>;
+}
+
+const LOCKED = '登录失败次数过多，请稍后再试';
+const INVALID = '用户名或密码错误';
+
+/**
+ * Checks the credentials and issues a token. Failures are counted per account and client address
+ * (per typed name when no account matches, so unknown names are throttled alike and their replies do
+ * not differ). A new password sent by SMS is accepted beside the current one until its first use.
+ */
+export async function login(
+  db: Db,
+  input: LoginInput,
+  context: LoginContext,
+): Promise<Outcome<{ member: Member; token: string }>> {
+  const { clientAddress, now = new Date(), pause = sleep } = context;
+  const candidates = await db
+    .select()
+    .from(members)
+    .where(or(eq(members.userName, input.userName), eq(members.mobile, input.userName)))
+    .limit(2);
+  // A user name that is someone else's mobile number means that user name.
+  const member = candidates.find((m) => m.userName === input.userName) ?? candidates[0];
+  const accountKey = member ? `member:${member.id}` : `name:${input.userName.toLowerCase()}`;
+  const standing = await loginStanding(db, accountKey, clientAddress, now);
+  if (standing.locked) return refuse(LOCKED);
+  if (standing.delayMs > 0) await pause(standing.delayMs);
+
+  // Hashing is slow on purpose; it runs outside any transaction so it holds no connection or lock.
+  const current = await verifyPassword(member?.passwordHash ?? null, input.password);
+  const reset = member && !current ? await pendingReset(db, member.id, now) : null;
+  const viaReset = reset !== null && (await verifyPassword(reset, input.password));
+  if (!member || !(current || viaReset)) {
+    await db.transaction((tx) => recordLoginFailure(tx, accountKey, clientAddress, now));
+    return refuse(INVALID);
+  }
+  return db.transaction(async (tx) => {
+    if (viaReset && !(await adoptReset(tx, member.id, reset))) return refuse(INVALID);
+    await clearLoginFailures(tx, accountKey, clientAddress);
+    return succeed({ member, token: await issueToken(tx, member.id, context.tokenTtlDays, now) });
+  });
+}

@@ -1,0 +1,194 @@
+import { createHash, randomInt } from 'node:crypto';
+import { and, count, eq, gt, lt, lte, sql } from 'drizzle-orm';
+import type { Db, Queryable } from '../../db/connection.ts';
+import { members, smsDeliveries, smsHours, smsSends } from '../../db/schema/index.ts';
+import {
+  newSmsCode,
+  SMS_CODE_MAX_ATTEMPTS,
+  SMS_CODE_TTL_MS,
+  SMS_RESEND_GAP_MS,
+  smsHourOf,
+  smsLimitsFor,
+} from '../../domain/account.ts';
+import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import type { SmsProvider } from './sms.ts';
+
+/** "reg" registration code, "forget" new login password, "paypwd" payment-password reset code. */
+export type SmsPurpose = 'reg' | 'forget' | 'paypwd';
+
+export interface SendClaim {
+  mobile: string;
+  purpose: SmsPurpose;
+  /** The code the message carries; only its digest is stored. */
+  code: string | null;
+  uid: number | null;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The stored form of a code: bound to its number and purpose, so one digest fits nowhere else. */
+export function codeDigest(mobile: string, purpose: SmsPurpose, code: string): string {
+  return createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest('hex');
+}
+
+interface LimitTexts {
+  minute: string;
+  hour: string;
+  day: string;
+}
+
+const codeTexts: LimitTexts = {
+  minute: '短信发送过于频繁，请60秒后再试',
+  hour: '短信发送过于频繁，请1小时后再试',
+  day: '今日短信发送次数已达上限，请明天再试',
+};
+
+const limitTexts: Record<SmsPurpose, LimitTexts> = {
+  reg: codeTexts,
+  paypwd: codeTexts,
+  forget: {
+    minute: '操作过于频繁，请60秒后再试',
+    hour: '找回密码过于频繁，请1小时后再试',
+    day: '今日找回密码次数已达上限，请明天再试',
+  },
+};
+
+const MALL_BUSY = '短信服务繁忙，请稍后再试';
+
+class Refused extends Error {}
+
+/**
+ * Takes a message for the number: one a minute per purpose (claimed in one statement, so two
+ * requests at once cannot both pass), a few an hour and a day, and one of the mall's messages of this
+ * clock hour. Either every count moves or none does.
+ */
+export async function claimSend(
+  db: Db,
+  sms: SmsProvider,
+  claim: SendClaim,
+  now = new Date(),
+): Promise<Outcome<null>> {
+  const texts = limitTexts[claim.purpose];
+  const fields = {
+    codeHash: claim.code === null ? null : codeDigest(claim.mobile, claim.purpose, claim.code),
+    uid: claim.uid,
+    attempts: 0,
+    sentAt: now,
+    expiresAt: new Date(now.getTime() + SMS_CODE_TTL_MS),
+  };
+  try {
+    await db.transaction(async (tx) => {
+      const claimed = await tx
+        .insert(smsSends)
+        .values({ mobile: claim.mobile, purpose: claim.purpose, ...fields })
+        .onConflictDoUpdate({
+          target: [smsSends.mobile, smsSends.purpose],
+          set: fields,
+          setWhere: lte(smsSends.sentAt, new Date(now.getTime() - SMS_RESEND_GAP_MS)),
+        })
+        .returning({ mobile: smsSends.mobile });
+      if (claimed.length === 0) throw new Refused(texts.minute);
+
+      // The claim above holds the number's row, so these counts cannot race another send to it.
+      const ofNumber = and(eq(smsDeliveries.mobile, claim.mobile), eq(smsDeliveries.purpose, claim.purpose));
+      await tx
+        .delete(smsDeliveries)
+        .where(and(ofNumber, lte(smsDeliveries.sentAt, new Date(now.getTime() - DAY_MS))));
+      const hourAgo = new Date(now.getTime() - HOUR_MS);
+      const [sent] = await tx
+        .select({
+          day: count(),
+          hour: sql<number>`count(*) filter (where ${smsDeliveries.sentAt} > ${hourAgo})`.mapWith(Number),
+        })
+        .from(smsDeliveries)
+        .where(ofNumber);
+      const limits = smsLimitsFor(claim.purpose);
+      if (sent.day >= limits.perDay) throw new Refused(texts.day);
+      if (sent.hour >= limits.perHour) throw new Refused(texts.hour);
+
+      const hour = smsHourOf(now);
+      await tx.delete(smsHours).where(lt(smsHours.hour, new Date(hour.getTime() - DAY_MS)));
+      const counted = await tx
+        .insert(smsHours)
+        .values({ hour, sent: 1 })
+        .onConflictDoUpdate({
+          target: smsHours.hour,
+          set: { sent: sql`${smsHours.sent} + 1` },
+          setWhere: lt(smsHours.sent, sms.perHour),
+        })
+        .returning({ sent: smsHours.sent });
+      if (counted.length === 0) throw new Refused(MALL_BUSY);
+      await tx.insert(smsDeliveries).values({ mobile: claim.mobile, purpose: claim.purpose, sentAt: now });
+    });
+  } catch (error) {
+    if (error instanceof Refused) return refuse(error.message);
+    throw error;
+  }
+  return succeed(null);
+}
+
+export async function mobileTaken(db: Queryable, mobile: string): Promise<boolean> {
+  return (await db.$count(members, eq(members.mobile, mobile))) > 0;
+}
+
+/** Sends a registration code to a number nobody has registered yet. */
+export async function sendRegisterCode(
+  db: Db,
+  sms: SmsProvider,
+  mobile: string,
+  uid: number,
+  now = new Date(),
+): Promise<Outcome<null>> {
+  if (await mobileTaken(db, mobile)) return refuse('该手机号已注册，请直接登录');
+  const code = newSmsCode(randomInt);
+  const claimed = await claimSend(db, sms, { mobile, purpose: 'reg', code, uid }, now);
+  if (!claimed.ok) return claimed;
+  await sms.send(mobile, `【Zelvo商城】您的注册验证码是${code}，10分钟内有效，请勿泄露给他人。`, code);
+  return succeed(null);
+}
+
+export interface CodeUse {
+  mobile: string;
+  purpose: SmsPurpose;
+  /** The screen the code was asked for; a code asked for without one is taken from any. */
+  uid?: number;
+}
+
+/**
+ * Uses up the code when it is the one last sent to this number for this purpose (and screen) and
+ * still valid. A wrong try is counted, and enough of them void the code.
+ */
+export async function consumeCode(
+  db: Queryable,
+  use: CodeUse,
+  code: string,
+  now = new Date(),
+): Promise<Outcome<null>> {
+  const ofNumber = and(eq(smsSends.mobile, use.mobile), eq(smsSends.purpose, use.purpose));
+  const [used] = await db
+    .delete(smsSends)
+    .where(
+      and(
+        ofNumber,
+        use.uid === undefined ? undefined : eq(smsSends.uid, use.uid),
+        eq(smsSends.codeHash, codeDigest(use.mobile, use.purpose, code)),
+        gt(smsSends.expiresAt, now),
+        lt(smsSends.attempts, SMS_CODE_MAX_ATTEMPTS),
+      ),
+    )
+    .returning({ mobile: smsSends.mobile });
+  if (used) return succeed(null);
+
+  const [sent] = await db.select().from(smsSends).where(ofNumber);
+  if (!sent?.codeHash || (use.uid !== undefined && sent.uid !== use.uid)) {
+    return refuse('短信验证码无效，请重新获取');
+  }
+  if (sent.expiresAt <= now) return refuse('短信验证码已过期，请重新获取');
+  if (sent.attempts >= SMS_CODE_MAX_ATTEMPTS) return refuse('短信验证码错误次数过多，请重新获取');
+  await db
+    .update(smsSends)
+    .set({ attempts: sql`${smsSends.attempts} + 1` })
+    .where(ofNumber);
+  return refuse('短信验证码不正确');
+}

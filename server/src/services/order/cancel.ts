@@ -1,0 +1,142 @@
+import { and, eq, inArray, ne, sql } from 'drizzle-orm';
+import type { Tx } from '../../db/connection.ts';
+import {
+  goods,
+  mainOrders,
+  memberCoupons,
+  members,
+  orderLogs,
+  orderProducts,
+  orders,
+  products,
+} from '../../db/schema/index.ts';
+
+// Cancelling orders gives back what they held: the stock of their goods, their coupons and their points.
+
+export const ORDER_UNPAID = 1;
+export const ORDER_PAID = 2;
+export const ORDER_CANCELLED = 6;
+
+/**
+ * Puts the goods of these orders back in stock (goods and product alike) and takes them off the sales.
+ * Rows are locked in the order a commit locks them (the buying members by id, then goods by id, then
+ * products by id), so a commit and a cancellation never wait on each other in a circle: the points and
+ * coupons a cancellation gives back afterwards belong to members it already holds.
+ */
+export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<void> {
+  if (orderIds.length === 0) return;
+  await tx
+    .select({ id: members.id })
+    .from(members)
+    .where(
+      inArray(
+        members.id,
+        tx
+          .select({ id: orders.memberId })
+          .from(orders)
+          .where(inArray(orders.id, [...orderIds])),
+      ),
+    )
+    .orderBy(members.id)
+    .for('update', { of: members });
+  const lines = await tx
+    .select({
+      goodsId: orderProducts.goodsId,
+      productId: orderProducts.productId,
+      number: orderProducts.number,
+    })
+    .from(orderProducts)
+    .where(inArray(orderProducts.orderId, [...orderIds]));
+  const sum = (key: 'goodsId' | 'productId') => {
+    const byKey = new Map<number, number>();
+    for (const line of lines) byKey.set(line[key], (byKey.get(line[key]) ?? 0) + line.number);
+    return [...byKey.entries()].sort(([a], [b]) => a - b);
+  };
+  for (const [goodsId, number] of sum('goodsId')) {
+    await tx
+      .update(goods)
+      .set({ stock: sql`${goods.stock} + ${number}` })
+      .where(eq(goods.id, goodsId));
+  }
+  for (const [productId, number] of sum('productId')) {
+    await tx
+      .update(products)
+      .set({
+        stock: sql`${products.stock} + ${number}`,
+        sales: sql`greatest(${products.sales} - ${number}, 0)`,
+      })
+      .where(eq(products.id, productId));
+  }
+}
+
+export interface CancelNote {
+  /** The history entry each cancelled order gets. */
+  content: string;
+  operatorName: string;
+}
+
+/**
+ * Cancels the orders picked by `where` that are still unpaid; an order paid or cancelled meanwhile is
+ * left as it is. Gives back their stock, coupons and points, notes it in their history, and cancels a
+ * payment none of whose orders is left. Answers the ids cancelled.
+ */
+export async function cancelUnpaidOrders(
+  tx: Tx,
+  where: { mainOrderId: number } | { orderId: number; memberId: number },
+  note: CancelNote,
+): Promise<number[]> {
+  const picked =
+    'mainOrderId' in where
+      ? eq(orders.mainOrderId, where.mainOrderId)
+      : and(eq(orders.id, where.orderId), eq(orders.memberId, where.memberId));
+  const cancelled = await tx
+    .update(orders)
+    .set({ orderState: ORDER_CANCELLED, cancelTime: sql`now()`, updatedAt: sql`now()` })
+    .where(and(picked, eq(orders.orderState, ORDER_UNPAID)))
+    .returning({
+      id: orders.id,
+      memberId: orders.memberId,
+      mainOrderId: orders.mainOrderId,
+      integral: orders.integral,
+    });
+  if (cancelled.length === 0) return [];
+  const ids = cancelled.map((o) => o.id);
+
+  await returnStock(tx, ids);
+  await tx
+    .update(memberCoupons)
+    .set({ usedOrderId: null, usedAt: null })
+    .where(inArray(memberCoupons.usedOrderId, ids));
+  for (const order of cancelled) {
+    if (order.integral > 0) {
+      await tx
+        .update(members)
+        .set({ integral: sql`${members.integral} + ${order.integral}` })
+        .where(eq(members.id, order.memberId));
+    }
+  }
+  await tx.insert(orderLogs).values(ids.map((orderId) => ({ orderId, ...note })));
+
+  for (const mainOrderId of new Set(cancelled.map((o) => o.mainOrderId))) {
+    // What is left to pay is what its unpaid orders still ask; none left cancels the payment itself.
+    await tx
+      .update(mainOrders)
+      .set({
+        amountFen: sql`(select coalesce(sum(${orders.amountFen}), 0) from ${orders}
+          where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${ORDER_UNPAID})`,
+      })
+      .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, ORDER_UNPAID)));
+    await tx
+      .update(mainOrders)
+      .set({ state: ORDER_CANCELLED, cancelledAt: sql`now()` })
+      .where(
+        and(
+          eq(mainOrders.id, mainOrderId),
+          eq(mainOrders.state, ORDER_UNPAID),
+          sql`not exists (select 1 from ${orders} where ${orders.mainOrderId} = ${mainOrderId}
+            and ${ne(orders.orderState, ORDER_CANCELLED)})`,
+        ),
+      );
+  }
+  return ids;
+}
