@@ -25,10 +25,10 @@ async function emptyTables(db: Db) {
 }
 
 /**
- * Starting an in-memory PGlite takes seconds, so a test file shares one, migrated once; every test gets
- * a new app (fresh rate-limit counters) over emptied tables. Nothing is seeded or served.
+ * Starting a database takes seconds, so a test file shares one, migrated once; every test gets a new
+ * app (fresh rate-limit counters) over emptied tables. Nothing is seeded or served.
  */
-export function useTestApp(overrides: Partial<Settings> = {}) {
+export function useTestAppOver(open: () => Promise<Database>, overrides: Partial<Settings> = {}) {
   let database: Database;
   let app: FastifyInstance | undefined;
   const build = async (more: Partial<Settings> = {}) => {
@@ -44,9 +44,9 @@ export function useTestApp(overrides: Partial<Settings> = {}) {
     return app;
   };
   beforeAll(async () => {
-    database = await openDatabase({ inMemory: true });
+    database = await open();
   });
-  afterAll(() => database.close());
+  afterAll(() => database?.close());
   beforeEach(async () => {
     await emptyTables(database.db);
     await build();
@@ -65,6 +65,11 @@ export function useTestApp(overrides: Partial<Settings> = {}) {
     /** Replaces this test's app by one with other settings, over the same data. */
     rebuild: build,
   };
+}
+
+/** The test app on an in-memory PGlite: one transaction at a time, so races are proven on PostgreSQL. */
+export function useTestApp(overrides: Partial<Settings> = {}) {
+  return useTestAppOver(() => openDatabase({ inMemory: true }), overrides);
 }
 
 type MemberFixture = Partial<NewMember> & { userName: string; mobile: string; password: string };

@@ -125,8 +125,8 @@ export async function addAddress(db: Db, memberId: number) {
 }
 
 /** A test app over the checkout shop, filled anew before every test. */
-export function useCheckoutShop() {
-  const t = useTestApp();
+/** The checkout shop over a test app (PGlite unless a PostgreSQL one is passed). */
+export function useCheckoutShop(t: ReturnType<typeof useTestApp> = useTestApp()) {
   const shop = {} as Awaited<ReturnType<typeof addCheckoutShop>>;
   beforeEach(async () => {
     Object.assign(shop, await addCheckoutShop(t.db));
