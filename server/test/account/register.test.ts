@@ -55,6 +55,13 @@ describe('POST /api/doregister.html', () => {
     expect((await postLogin(t.app, phone, 'abc123')).json().success).toBe(false);
   });
 
+  it('tells a registered number apart only to someone holding a right code for it', async () => {
+    await addMember(t.db, { userName: 'carol', mobile: phone, password: 'carol-secret' });
+    expect((await postRegister(t.app, registration(phone, '123456'))).json()).toEqual(
+      refusal('短信验证码无效，请重新获取'),
+    );
+  });
+
   it('refuses an expired code', async () => {
     const code = await codeFor();
     await t.db

@@ -21,7 +21,7 @@ import {
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
-import { claimSend, consumeCode, mobileTaken } from './sms-code.ts';
+import { claimSend, consumeCode } from './sms-code.ts';
 
 const BAD_MOBILE = '请输入正确的手机号码';
 const TAKEN = '该手机号已注册';
@@ -65,7 +65,8 @@ async function insertMember(tx: Tx, mobile: string, passwordHash: string, nickNa
 /**
  * Signs up a member by mobile number. Everything that costs nothing is checked before the SMS code,
  * so a refusal for another reason leaves the code usable; the code is used up in the same
- * transaction that creates the member.
+ * transaction that creates the member. Whether the number is registered is told only to someone
+ * holding its code: the member insert finds it, and the rollback leaves the code unused.
  */
 export async function register(db: Db, input: RegisterInput, now = new Date()): Promise<Outcome<Member>> {
   const mobile = normaliseMobile(input.phone);
@@ -73,7 +74,6 @@ export async function register(db: Db, input: RegisterInput, now = new Date()): 
   if (!input.smsCode) return refuse('请输入手机验证码');
   if (!isPassword(input.password)) return refuse('请输入6-20位数字、字母或符号组合密码');
   if (input.password !== input.passwordCfm) return refuse('确认密码不正确');
-  if (await mobileTaken(db, mobile)) return refuse(TAKEN);
 
   const salesCode = normaliseSalesCode(input.salecode ?? '');
   let promoterId: number | null = null;
@@ -96,7 +96,7 @@ export async function register(db: Db, input: RegisterInput, now = new Date()): 
       return succeed(member);
     });
   } catch (error) {
-    // Someone registered the number in the meantime; the code stays unused with the rollback.
+    // The number is registered (perhaps in the meantime); the code stays unused with the rollback.
     if (isUniqueViolation(error)) return refuse(TAKEN);
     throw error;
   }
