@@ -2,14 +2,18 @@ import type { AccountGetEndpoints, AccountPostEndpoints } from './account.ts';
 import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
+import type { ChatMallGetEndpoints } from './chat.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
 import type { MemberProfileGetEndpoints, MemberProfilePostEndpoints } from './member-profile.ts';
 import type { OrderGetEndpoints, OrderPostEndpoints } from './order.ts';
 import type { PayGetEndpoints, PayPostEndpoints } from './pay.ts';
+import type { PointsGetEndpoints, PointsPostEndpoints } from './points.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 import type { RegionGetEndpoints } from './region.ts';
+import type { StoreGetEndpoints } from './store.ts';
+import type { SessionPostEndpoints } from './session.ts';
 import type { TagGetEndpoints, TagPostEndpoints } from './tag.ts';
 
 /** Parameters travel as form fields or query pairs: texts, or numbers written as text. */
@@ -25,14 +29,17 @@ export interface GetEndpoints
     AddressGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
+    ChatMallGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,
     OrderGetEndpoints,
     MemberProfileGetEndpoints,
     PayGetEndpoints,
+    PointsGetEndpoints,
     ProductGetEndpoints,
     RegionGetEndpoints,
+    StoreGetEndpoints,
     TagGetEndpoints {}
 
 export interface PostEndpoints
@@ -43,7 +50,9 @@ export interface PostEndpoints
     OrderPostEndpoints,
     MemberProfilePostEndpoints,
     PayPostEndpoints,
+    PointsPostEndpoints,
     ProductPostEndpoints,
+    SessionPostEndpoints,
     TagPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints;

@@ -10,9 +10,11 @@ import { registerCatalogue } from './plugins/catalogue.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts';
 import { registerInputGuard } from './plugins/input-guard.ts';
+import { registerPayments } from './plugins/payments.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
+import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -28,7 +30,9 @@ import { orderRoutes } from './routes/order.ts';
 import { payRoutes } from './routes/pay.ts';
 import { productRoutes } from './routes/product.ts';
 import { regionRoutes } from './routes/region.ts';
+import { sessionRoutes } from './routes/session.ts';
 import { tagRoutes } from './routes/tag.ts';
+import { uploadRoutes } from './routes/upload.ts';
 import { seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -82,7 +86,9 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   registerAuth(app);
   registerCatalogue(app);
   registerJobs(app);
+  registerPayments(app, settings);
   registerSms(app, settings);
+  registerUploads(app, settings);
 
   await app.register(
     async (api) => {
@@ -97,9 +103,11 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       addressRoutes(api);
       regionRoutes(api);
       tagRoutes(api);
+      uploadRoutes(api);
       memberRoutes(api, settings);
       memberOrderRoutes(api, settings);
       memberSecurityRoutes(api, settings);
+      sessionRoutes(api);
       accountRoutes(api);
       payRoutes(api, settings);
       if (settings.demo) {

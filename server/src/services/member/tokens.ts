@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, getTableColumns, lte, sql } from 'drizzle-orm';
+import { and, eq, getTableColumns, lte, ne, sql } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import { reusedQuery } from '../../db/reused-query.ts';
 import { type Member, members, memberTokens } from '../../db/schema/index.ts';
@@ -43,4 +43,18 @@ export async function findMemberByToken(
 ): Promise<Member | null> {
   const [row] = await memberOfToken(db, { tokenHash: hashToken(token), now: now.toISOString() });
   return row ?? null;
+}
+
+/** Ends one login: the token no longer opens anything, whoever holds a copy. */
+export async function revokeToken(db: Queryable, token: string) {
+  await db.delete(memberTokens).where(eq(memberTokens.tokenHash, hashToken(token)));
+}
+
+/** Ends every login of the member but the one asking; answers how many were ended. */
+export async function revokeOtherTokens(db: Queryable, memberId: number, keptToken: string): Promise<number> {
+  const ended = await db
+    .delete(memberTokens)
+    .where(and(eq(memberTokens.memberId, memberId), ne(memberTokens.tokenHash, hashToken(keptToken))))
+    .returning({ memberId: memberTokens.memberId });
+  return ended.length;
 }

@@ -140,6 +140,9 @@ describe('logout', () => {
       expect(localStorage.getItem(key)).toBeNull();
     expect([data.get('imgcode'), data.get('searchHistory')]).toEqual(['Ab3θ', ['刹车片']]);
     expect(routes(nav)).toEqual(['pages/index', 'pages/member/login']);
+    // the server is told with the login being ended, so its token stops working there too
+    const told = mall.requests.filter((r) => r.path === '/member/logout.html');
+    expect(told.map((r) => [r.method, r.headers.Token])).toEqual([['POST', 'tok-7']]);
     wrapper.unmount();
   });
 

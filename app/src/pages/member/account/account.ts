@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { href } from '../../../helpers/page-base.ts';
+import { post } from '../../../helpers/service-client.ts';
 import { clearSession } from '../../../helpers/session.ts';
 import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
@@ -41,9 +42,14 @@ export function useAccount() {
     void clearAppCache().then(() => toast('缓存清理完成', 2000));
   }
 
-  /** Ends the login on the phone (the session and the shared-link code) and puts the login screen here. */
+  /**
+   * Ends the login on the server (its token stops working, whoever holds a copy) and on the phone
+   * (the session and the shared-link code), then puts the login screen here. The phone does not wait
+   * for the server's answer: logging out works without a connection too.
+   */
   function logout() {
     loginStatus.value = false;
+    void post('/member/logout.html', {}, () => {});
     clearSession();
     data.remove('bindCode');
     href('/member/login', {}, true);

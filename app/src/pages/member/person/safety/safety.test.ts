@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../../helpers/ui.ts';
+import { confirm, toast } from '../../../../helpers/ui.ts';
 import { FakeMall } from '../../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../../testing/mount-screen.ts';
 import { openScreen } from '../../../../testing/screen-harness.ts';
@@ -71,6 +71,22 @@ describe('account and security', () => {
     await mall.settle();
     const count = (path: string) => mall.requests.filter((r) => r.path === path).length;
     expect([count('/member/index.html'), count('/memberTag/getTagList.html')]).toEqual([1, 8]);
+  });
+
+  it.each([
+    [2, '已退出2个其他设备的登录'],
+    [0, '没有其他设备登录'],
+  ])('ends the other logins after the confirmation (%i ended)', async (ended, text) => {
+    vi.mocked(confirm).mockImplementation((_, ok) => ok());
+    mall.on('POST', '/member/logoutothers.html', { success: true, data: { ended } });
+    const { wrapper } = mountScreen(Safety, URL);
+    await mall.settle();
+    await wrapper.find('.safety-others').trigger('click');
+    await mall.settle();
+    expect(vi.mocked(confirm).mock.calls[0]?.[0]).toBe('确定退出其他设备上的登录？');
+    expect(mall.requests.filter((r) => r.path === '/member/logoutothers.html')).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith(text);
+    wrapper.unmount();
   });
 
   it('shows the failure of the member call', async () => {

@@ -1,4 +1,6 @@
 import { href } from '../../../../helpers/page-base.ts';
+import { post, whenOk } from '../../../../helpers/service-client.ts';
+import { confirm, toast } from '../../../../helpers/ui.ts';
 import { useMemberTags, useTagNotice } from '../personfile/tag-profile.ts';
 
 /** Account and security: phone, login password, certification and account cancellation. */
@@ -19,6 +21,17 @@ export function useSafety() {
     tellAndOpenFile('请先补全个人资料标签');
   }
 
+  /** Ends the member's logins on every other phone or browser; this one stays logged in. */
+  function logoutOthers() {
+    confirm('确定退出其他设备上的登录？', () => {
+      post(
+        '/member/logoutothers.html',
+        {},
+        whenOk((data) => toast(data.ended > 0 ? `已退出${data.ended}个其他设备的登录` : '没有其他设备登录')),
+      );
+    });
+  }
+
   return {
     member,
     oneList: tags.oneList,
@@ -29,5 +42,6 @@ export function useSafety() {
     goPassword,
     goAttestation,
     goLogout,
+    logoutOthers,
   };
 }
