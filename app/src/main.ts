@@ -6,11 +6,13 @@ import App from './app/App.vue';
 import { afterBootShellPainted, holdBootShell } from './app/boot-shell.ts';
 import { browserHistory } from './app/history-port.ts';
 import { installPageBase } from './app/install.ts';
+import { actOnLoginExpiry } from './app/login-expiry.ts';
 import { Navigator } from './app/navigator.ts';
 import { installNavigator } from './app/shell.ts';
 
 const nav = installNavigator(new Navigator(browserHistory()));
 nav.start();
+actOnLoginExpiry();
 
 const app = createApp(App);
 installPageBase(app);

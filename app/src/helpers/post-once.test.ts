@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { FakeMall } from '../testing/fake-mall.ts';
 import { postOnce } from './post-once.ts';
-import { REQUEST_TIMEOUT_MS } from './service-client.ts';
+import { NO_REPLY, REQUEST_TIMEOUT_MS } from './service-client.ts';
 import { toast } from './ui.ts';
 
 let mall: FakeMall;
@@ -28,7 +28,7 @@ describe('posting a form once', () => {
   it.each([
     ['agreed', { success: true, data: null }, true, undefined],
     ['refused', { success: false, message: '手机号未注册' }, false, '手机号未注册'],
-    ['answered with no envelope', { notJson: '<html>502</html>' }, false, undefined],
+    ['answered with no envelope', { notJson: '<html>502</html>' }, false, NO_REPLY],
   ] as const)(
     '%s: the flag is free again, the follow-up runs only on agreement',
     async (_, answer, ran, told) => {
@@ -41,7 +41,7 @@ describe('posting a form once', () => {
       expect(busy.value).toBe(0);
       // The flag is already free when the follow-up runs, so it may post again.
       expect(seen).toEqual(ran ? [0] : []);
-      if (told) expect(toast).toHaveBeenCalledWith(told);
+      if (told) expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
       else expect(toast).not.toHaveBeenCalled();
     },
   );

@@ -1,8 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { actOnLoginExpiry } from '../app/login-expiry.ts';
 import { startStack } from '../testing/app-harness.ts';
 import { FakeMall } from '../testing/fake-mall.ts';
 import { signIn } from '../testing/sign-in.ts';
-import { get, LOGIN_EXPIRED, post, post2, REQUEST_TIMEOUT_MS, whenOk } from './service-client.ts';
+import {
+  get,
+  LOGIN_EXPIRED,
+  NO_REPLY,
+  onLoginExpired,
+  post,
+  post2,
+  REQUEST_TIMEOUT_MS,
+  whenOk,
+} from './service-client.ts';
 import { currentMember, SESSION_KEYS, saveSaleCode, token } from './session.ts';
 import { data } from './store.ts';
 import { toast } from './ui.ts';
@@ -48,18 +58,32 @@ describe('requests', () => {
     expect(callback).toHaveBeenCalledWith({ success: false, message: '用户名或密码错误' });
   });
 
-  it('calls no callback when no reply arrives before the time-out or the body is not an envelope', async () => {
+  it('calls no callback when no reply arrives before the time-out or the body is not an envelope, and tells the shopper each time', async () => {
     vi.useFakeTimers();
     mall.on('GET', '/member/index.html', 'no-reply');
     const callback = vi.fn();
     const reply = get('/member/index.html', {}, callback);
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(await reply).toBeUndefined();
+    expect(vi.mocked(toast).mock.calls).toEqual([[NO_REPLY]]);
     vi.useRealTimers();
 
     mall.on('GET', '/member/index.html', { notJson: '<html>502 Bad Gateway</html>' });
     await get('/member/index.html', {}, callback);
     expect(callback).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([[NO_REPLY], [NO_REPLY]]);
+  });
+
+  it('a network failure is told once, and whenOk frees the screen through otherwise', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const then = vi.fn();
+    const otherwise = vi.fn();
+    expect(await post('/cart/addtocart.html' as never, {} as never, whenOk(then, otherwise))).toBeUndefined();
+    expect(then).not.toHaveBeenCalled();
+    expect(otherwise).toHaveBeenCalledWith({ success: false, message: NO_REPLY });
+    expect(vi.mocked(toast).mock.calls).toEqual([[NO_REPLY]]);
   });
 });
 
@@ -79,6 +103,21 @@ describe('expired login', () => {
     expect(decodeURIComponent(options.path)).toBe('/product/productdetail');
     expect(JSON.parse(decodeURIComponent(options.attr))).toEqual({ id: '5' });
     expect(callback).toHaveBeenCalledWith({ success: false, message: LOGIN_EXPIRED });
+  });
+
+  it('is announced by the client, which itself neither clears the session nor navigates', async () => {
+    logIn();
+    stack.nav.navigateTo('/pages/product/productdetail?id=5');
+    actOnLoginExpiry()();
+    const order: string[] = [];
+    const stop = onLoginExpired(() => order.push('announced'));
+    mall.on('POST', '/cart/addtocart.html', { success: false, message: LOGIN_EXPIRED });
+    await post('/cart/addtocart.html' as never, {} as never, () => order.push('callback'));
+    stop();
+    await post('/cart/addtocart.html' as never, {} as never, () => order.push('callback'));
+    expect(order).toEqual(['announced', 'callback', 'callback']);
+    expect(token()).toBe('tok-3');
+    expect(stack.nav.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/product/productdetail']);
   });
 
   it('leaves the session alone for any other failure', async () => {

@@ -8,16 +8,21 @@ import type {
   PostParams,
   PostPath,
 } from '@zelvo/contract';
-import { getCurPage, href } from './page-base.ts';
 import { _param } from './query.ts';
-import { clearSession, token } from './session.ts';
+import { token } from './session.ts';
 import { domainUrlUtil } from './settings.ts';
 import { toast } from './ui.ts';
 
 export const LOGIN_EXPIRED: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';
 export const REQUEST_TIMEOUT_MS = 60_000;
+/** What the shopper reads when no reply arrives: no network, a time-out, a body that is not an envelope. */
+export const NO_REPLY = '网络异常，请稍后重试';
 
-type Callback<T> = (res: ApiResponse<T>) => void;
+const NO_REPLY_HOOK = Symbol('no reply');
+type Callback<T> = ((res: ApiResponse<T>) => void) & {
+  /** Set by `whenOk`: what to run when no reply arrives (the shopper has already been told). */
+  [NO_REPLY_HOOK]?: (res: ApiResponse<T>) => void;
+};
 
 /**
  * The reply, or undefined when none arrived (no network, time-out, a body that is not an envelope).
@@ -48,17 +53,34 @@ function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && typeof (body as ApiResponse).success === 'boolean';
 }
 
-/** The server forgot the login: clear the session and put the login screen where the page was. */
-function checkLogin(res: ApiResponse): void {
+type ExpiryListener = () => void;
+const expiryListeners = new Set<ExpiryListener>();
+
+/**
+ * Listens for the server forgetting the login (its one message, on any call but an upload); the
+ * shell clears the session and opens the login page. The listener runs before the call's callback.
+ * Answers the function that stops listening.
+ */
+export function onLoginExpired(listener: ExpiryListener): () => void {
+  expiryListeners.add(listener);
+  return () => expiryListeners.delete(listener);
+}
+
+function announceExpiry(res: ApiResponse): void {
   if (res.success || res.message !== LOGIN_EXPIRED) return;
-  clearSession();
-  const page = getCurPage();
-  href('/member/login', { path: page.route.replace('pages', ''), attr: JSON.stringify(page.options) }, true);
+  for (const listener of [...expiryListeners]) listener();
+}
+
+/** A reply that did not arrive: the shopper is told here, once, and `whenOk`'s `otherwise` frees the screen. */
+function noReply<T>(callback?: Callback<T>): undefined {
+  toast(NO_REPLY);
+  callback?.[NO_REPLY_HOOK]?.({ success: false, message: NO_REPLY });
+  return undefined;
 }
 
 async function deliver<T>(reply: ApiResponse | undefined, callback?: Callback<T>): Reply<T> {
-  if (!reply) return undefined;
-  checkLogin(reply);
+  if (!reply) return noReply(callback);
+  announceExpiry(reply);
   callback?.(reply as ApiResponse<T>);
   return reply as ApiResponse<T>;
 }
@@ -66,13 +88,15 @@ async function deliver<T>(reply: ApiResponse | undefined, callback?: Callback<T>
 /**
  * The one failure path of the screens: the callback runs `then` with the reply's data when the server
  * agreed, and otherwise shows the server's message once, then runs `otherwise` (to free a busy flag,
- * say). Screens that must stay silent on a failure pass a plain callback instead.
+ * say). When no reply arrives the client has told the shopper (`NO_REPLY`) and `otherwise` runs too,
+ * with that text as the message. Screens that must stay silent on a refusal pass a plain callback
+ * instead (a lost reply is still told).
  */
 export function whenOk<T>(
   then: (data: T, res: ApiResponse<T>) => void,
   otherwise?: (res: ApiResponse<T>) => void,
 ): Callback<T> {
-  return (res) => {
+  const callback: Callback<T> = (res) => {
     if (res.success) {
       then(res.data as T, res);
       return;
@@ -80,6 +104,8 @@ export function whenOk<T>(
     toast(res.message ?? '');
     otherwise?.(res);
   };
+  if (otherwise) callback[NO_REPLY_HOOK] = otherwise;
+  return callback;
 }
 
 export function get<P extends GetPath>(
@@ -106,7 +132,8 @@ export function post<P extends PostPath>(
 
 /**
  * Uploads a file in the form field "pic" with further fields. In the browser the "file path" is
- * the picked File (or a blob: address). The reply skips the expired-login check.
+ * the picked File (or a blob: address). The reply skips the expired-login check; a lost reply is
+ * told as on every call.
  */
 export async function post2<T = unknown>(
   path: string,
@@ -119,6 +146,7 @@ export async function post2<T = unknown>(
     const file = typeof filePath === 'string' ? await (await fetch(filePath)).blob() : filePath;
     form.append('pic', file, file instanceof File ? file.name : 'upload.jpg');
   } catch {
+    // The picked file could not be read: nothing was sent.
     return undefined;
   }
   for (const [key, value] of Object.entries(formData)) form.append(key, String(value));
@@ -127,6 +155,7 @@ export async function post2<T = unknown>(
     headers: tokenHeader(),
     body: form,
   });
-  if (reply) callback(reply as ApiResponse<T>);
-  return reply as ApiResponse<T> | undefined;
+  if (!reply) return noReply(callback);
+  callback(reply as ApiResponse<T>);
+  return reply as ApiResponse<T>;
 }

@@ -1,6 +1,6 @@
 import type { AppPayOrderInfo, SandboxPaymentData, WxAppPayParams } from '@zelvo/contract';
 import { createApp, h } from 'vue';
-import { get, post } from '../helpers/service-client.ts';
+import { get, post, whenOk } from '../helpers/service-client.ts';
 
 // The phone's payment service. A native wrapper hands the order information to Alipay's or WeChat's
 // SDK behind this same call; the browser build has no SDK, so the mall's sandbox provider stands in:
@@ -68,6 +68,20 @@ export async function askPayer(choice: SheetChoice): Promise<boolean> {
   });
 }
 
+type Answer<T> = { ok: true; data: T } | { ok: false; message: string };
+
+/** Waits for a call's answer through the one failure path (a refusal or a lost reply is told there). */
+function answerOf<T>(send: (callback: ReturnType<typeof whenOk<T>>) => unknown): Promise<Answer<T>> {
+  return new Promise((resolve) => {
+    send(
+      whenOk(
+        (data) => resolve({ ok: true, data }),
+        (res) => resolve({ ok: false, message: res.message ?? '' }),
+      ),
+    );
+  });
+}
+
 /** Requests a payment from the provider; reports `success` once the money has moved, else `fail`. */
 export async function requestPayment(request: PaymentRequest): Promise<void> {
   const provider = request.provider;
@@ -76,19 +90,19 @@ export async function requestPayment(request: PaymentRequest): Promise<void> {
     request.fail({ errMsg: payFailures.unreadable });
     return;
   }
-  const found = await get('/dev/pay/payment', { ref });
-  if (!found?.success || !found.data) {
-    request.fail({ errMsg: `requestPayment:fail ${found?.message ?? ''}`.trim() });
+  const found = await answerOf<SandboxPaymentData>((callback) => get('/dev/pay/payment', { ref }, callback));
+  if (!found.ok || !found.data) {
+    request.fail({ errMsg: `requestPayment:fail ${found.ok ? '' : found.message}`.trim() });
     return;
   }
   const confirmed = await askPayer({ payment: found.data, provider });
   if (!confirmed) {
     // The payer walked away: the provider closes the payment, so anything it held is given back.
-    await post('/dev/pay/cancel', { ref });
+    await answerOf((callback) => post('/dev/pay/cancel', { ref }, callback));
     request.fail({ errMsg: payFailures.cancel });
     return;
   }
-  const paid = await post('/dev/pay/confirm', { ref });
-  if (paid?.success && paid.data?.state === 'paid') request.success();
-  else request.fail({ errMsg: `requestPayment:fail ${paid?.message ?? ''}`.trim() });
+  const paid = await answerOf<{ state: string }>((callback) => post('/dev/pay/confirm', { ref }, callback));
+  if (paid.ok && paid.data?.state === 'paid') request.success();
+  else request.fail({ errMsg: `requestPayment:fail ${paid.ok ? '' : paid.message}`.trim() });
 }

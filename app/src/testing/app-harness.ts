@@ -1,4 +1,5 @@
 import { memoryHistory } from '../app/history-port.ts';
+import { actOnLoginExpiry } from '../app/login-expiry.ts';
 import { Navigator } from '../app/navigator.ts';
 import { installNavigator } from '../app/shell.ts';
 
@@ -7,6 +8,7 @@ export function startStack(address = '') {
   const history = memoryHistory(address);
   const nav = installNavigator(new Navigator(history));
   nav.start();
+  actOnLoginExpiry();
   return { nav, history };
 }
 

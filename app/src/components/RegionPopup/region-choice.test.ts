@@ -1,5 +1,7 @@
 import type { RegionRecord } from '@zelvo/contract';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_REPLY } from '../../helpers/service-client.ts';
+import { toast } from '../../helpers/ui.ts';
 import { FakeMall } from '../../testing/fake-mall.ts';
 import { useRegionChoice } from './region-choice.ts';
 
@@ -81,11 +83,15 @@ describe('region choice', () => {
     expect(region.choice().at(-1)).toEqual({ id: 440305, regionName: '南山区' });
   });
 
-  it('shows an empty level when the list is refused', async () => {
-    mall.on('GET', '/regions.html', { success: false, message: '服务繁忙' });
+  it.each([
+    [{ success: false, message: '服务繁忙' }, '服务繁忙'],
+    [{ notJson: '<html>504</html>' }, NO_REPLY],
+  ] as const)('shows an empty level when the list fails (%j), told once', async (reply, told) => {
+    mall.on('GET', '/regions.html', reply);
     const region = useRegionChoice();
     await region.open();
     expect(region.options.value).toEqual([]);
     expect(region.loading.value).toBe(false);
+    expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
   });
 });

@@ -1,7 +1,7 @@
 import type { RegionRecord } from '@zelvo/contract';
 import type { CascaderOption } from 'vant';
 import { ref } from 'vue';
-import { get } from '../../helpers/service-client.ts';
+import { get, whenOk } from '../../helpers/service-client.ts';
 
 export type RegionOption = CascaderOption & { value: number; text: string; children?: RegionOption[] };
 
@@ -27,15 +27,26 @@ export function useRegionChoice() {
 
   function load(parentId: number, depth: number): Promise<RegionOption[]> {
     loading.value = true;
-    // A region list that does not arrive leaves the level empty; the popup has no message for it.
-    return get('/regions.html', { parentId }).then((res) => {
-      loading.value = false;
-      if (!res?.success) return [];
-      return (res.data ?? []).map((r) => ({
-        value: r.id,
-        text: r.regionName,
-        children: depth < LAST_LEVEL ? [] : undefined,
-      }));
+    // A region list that is refused or does not arrive leaves the level empty.
+    return new Promise((resolve) => {
+      const empty = () => {
+        loading.value = false;
+        resolve([]);
+      };
+      get(
+        '/regions.html',
+        { parentId },
+        whenOk((regions) => {
+          loading.value = false;
+          resolve(
+            (regions ?? []).map((r) => ({
+              value: r.id,
+              text: r.regionName,
+              children: depth < LAST_LEVEL ? [] : undefined,
+            })),
+          );
+        }, empty),
+      );
     });
   }
 

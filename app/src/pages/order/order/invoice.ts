@@ -1,6 +1,6 @@
 import type { InvoiceTitleRecord } from '@zelvo/contract';
 import { type Ref, reactive, ref } from 'vue';
-import { post } from '../../../helpers/service-client.ts';
+import { postOnce } from '../../../helpers/post-once.ts';
 import { toast } from '../../../helpers/ui.ts';
 
 // The invoice choice of the order confirmations: paper invoices only, the personal title or one of the
@@ -145,15 +145,15 @@ export function useInvoice(isPost: Ref<0 | 1>) {
       return;
     }
     if (isPost.value === 1) return;
-    isPost.value = 1;
     // What the order carried before, to go back to when the title cannot be saved.
     const before = { is: newTitle.is, title: newTitle.title, taxNumber: taxNumberOfCarried() };
     const taxNum = newTitle.invoiceTaxNumber1;
-    use(text);
-    return post('/order/saveinvoice.html', { content: text, taxNum }).then((res) => {
-      isPost.value = 0;
-      if (res?.success) {
-        const id = Number(res.data);
+    const sent = postOnce(
+      isPost,
+      '/order/saveinvoice.html',
+      { content: text, taxNum },
+      (data) => {
+        const id = Number(data);
         newTitle.invoice = String(id);
         newTitle.invoiceText = text;
         newTitle.invoiceTaxNumber1 = taxNum;
@@ -161,14 +161,16 @@ export function useInvoice(isPost: Ref<0 | 1>) {
         setTitles([...saved, { id, content: text, taxNum }]);
         selectInvoiceIndex.value = invoiceList.value.length - 1;
         isShowNewTitle.value = 0;
-        return;
-      }
-      if (res) toast(res.message ?? '');
-      // Refused or unanswered: the label must read the title the order will carry, not the new one.
-      newTitle.is = before.is;
-      newTitle.title = before.title;
-      newTitle.invoiceTaxNumber1 = before.taxNumber;
-    });
+      },
+      () => {
+        // Refused or unanswered: the label must read the title the order will carry, not the new one.
+        newTitle.is = before.is;
+        newTitle.title = before.title;
+        newTitle.invoiceTaxNumber1 = before.taxNumber;
+      },
+    );
+    use(text);
+    return sent;
   }
 
   /** The taxpayer number of the title the order carries now. */

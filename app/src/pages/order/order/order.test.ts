@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import type { AddressRecord, OrderInfoData } from '@zelvo/contract';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_REPLY } from '../../../helpers/service-client.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { orderGroup as group, orderLine as line, twoSteps as steps } from '../../../testing/cart-lines.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
@@ -87,14 +88,21 @@ describe('loading', () => {
     expect(sent('/order/info.html')).toEqual([{}, { addressId: '32' }]);
   });
 
-  it('a failed load says so with the server’s message and leaves the screen empty', async () => {
-    mall.on('GET', '/order/info.html', { success: false, message: '没有需要结算的商品' });
-    const { screen } = openScreen('/pages/order/order', useOrder);
-    await mall.settle();
-    expect(toast).toHaveBeenCalledWith('请求失败：没有需要结算的商品');
-    expect(screen.cartInfoVO.value.cartListVOs).toEqual([]);
-    expect(screen.total.value).toBe('0.00');
-  });
+  it.each([
+    [{ success: false, message: '没有需要结算的商品' }, '没有需要结算的商品'],
+    [{ notJson: '<html>502 Bad Gateway</html>' }, NO_REPLY],
+  ] as const)(
+    'a failed load (%j) says so once and leaves the screen empty but answered',
+    async (reply, told) => {
+      mall.on('GET', '/order/info.html', reply);
+      const { screen } = openScreen('/pages/order/order', useOrder);
+      await mall.settle();
+      expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
+      expect(screen.cartInfoVO.value.cartListVOs).toEqual([]);
+      expect(screen.total.value).toBe('0.00');
+      expect(screen.answered.value).toBe(true);
+    },
+  );
 
   it.each([
     [{ allMemberAmount: '100', logisticsFeeAmount: '8.5' }, '108.50'],
@@ -290,7 +298,7 @@ describe('the invoice', () => {
       mall.on('POST', '/order/saveinvoice.html', reply);
       screen.saveInvoice();
       await mall.settle();
-      if ('success' in reply) expect(toast).toHaveBeenCalledWith('发票抬头已存在');
+      expect(vi.mocked(toast).mock.calls).toEqual([['success' in reply ? '发票抬头已存在' : NO_REPLY]]);
       expect([screen.newTitle.is, screen.newTitle.title]).toEqual([is, label]);
       expect(screen.commitFields()).toEqual(carried);
       expect(screen.commitFields().invoiceStatus).toBe(Number(status));
@@ -356,6 +364,20 @@ describe('submitting', () => {
     await mall.settle();
     expect([nav.top?.route, nav.top?.options]).toEqual([route, options]);
     expect(nav.stack.map((p) => p.route)).toEqual(['pages/index', route]);
+  });
+
+  it('a commit whose reply is lost is told once and frees the button for another tap', async () => {
+    const { screen, nav } = await openOrder();
+    mall.on('POST', '/order/ordercommit.html', { notJson: 'Bad Gateway' }, commitOk(false));
+    screen.submitOrder();
+    expect(screen.isPost.value).toBe(1);
+    await mall.settle();
+    expect(vi.mocked(toast).mock.calls).toEqual([[NO_REPLY]]);
+    expect(screen.isPost.value).toBe(0);
+    expect(nav.top?.route).toBe('pages/order/order');
+    screen.submitOrder();
+    await mall.settle();
+    expect(nav.top?.route).toBe('pages/order/success');
   });
 
   it('a refused commit shows the message and the member may submit again', async () => {

@@ -10,7 +10,8 @@ import { computed, ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
-import { get, post } from '../../../helpers/service-client.ts';
+import { postOnce } from '../../../helpers/post-once.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
 import { currentMember } from '../../../helpers/session.ts';
 import { fullStepTexts } from '../../../helpers/spend-and-save.ts';
 import { toast } from '../../../helpers/ui.ts';
@@ -93,11 +94,17 @@ export function useOrder() {
 
   function initPage() {
     const params = addressId.value ? { addressId: addressId.value } : {};
-    return get('/order/info.html', params, (res) => {
+    const done = () => {
       answered.value = true;
-      if (res.success && res.data) take(res.data);
-      else toast(`请求失败：${res.message ?? ''}`);
-    });
+    };
+    return get(
+      '/order/info.html',
+      params,
+      whenOk((data) => {
+        done();
+        take(data);
+      }, done),
+    );
   }
 
   const memberType = computed(() => Number(memberSession.value?.member?.memberType ?? 0));
@@ -143,16 +150,7 @@ export function useOrder() {
       toast('请添加或选择收货地址');
       return;
     }
-    if (isPost.value === 1) return;
-    isPost.value = 1;
-    return post('/order/ordercommit.html', commitFields()).then((res) => {
-      isPost.value = 0;
-      if (!res) return;
-      if (!res.success || !res.data) {
-        toast(res.message ?? '');
-        return;
-      }
-      const { goJumpPayfor, mainOrder } = res.data;
+    return postOnce(isPost, '/order/ordercommit.html', commitFields(), ({ goJumpPayfor, mainOrder }) => {
       if (goJumpPayfor) payHref({ orderSn: mainOrder.orderSn, orderId: mainOrder.id }, true);
       else href('/order/success', { orderSn: mainOrder.orderSn }, true);
     });

@@ -1,6 +1,6 @@
 import type { Money, RegionRecord } from '@zelvo/contract';
 import { type Ref, ref } from 'vue';
-import { get } from '../../../helpers/service-client.ts';
+import { get, whenOk } from '../../../helpers/service-client.ts';
 
 /** Where the goods would be sent, the region popup that changes it, and the delivery cost there. */
 export function useDelivery(productId: Ref<number | ''>) {
@@ -42,9 +42,13 @@ export function useDelivery(productId: Ref<number | ''>) {
     closeArea();
     if (regions.length >= 2) {
       // A cost that cannot be had keeps the one shown; the choice itself stands.
-      get('/getTransportPrice', { productId: productId.value, cityId: regions[1].id, num: 1 }, (res) => {
-        if (res.success && res.data != null) free.value = res.data;
-      });
+      get(
+        '/getTransportPrice',
+        { productId: productId.value, cityId: regions[1].id, num: 1 },
+        whenOk((cost) => {
+          if (cost != null) free.value = cost;
+        }),
+      );
     }
   }
 

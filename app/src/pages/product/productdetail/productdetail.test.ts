@@ -1,5 +1,6 @@
 import type { NormGroup, ProductDetailData } from '@zelvo/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_REPLY } from '../../../helpers/service-client.ts';
 import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
@@ -278,6 +279,28 @@ describe('product detail', () => {
     expect(mall.last('/getTransportPrice').params).toEqual({ productId: '5', cityId: '440300', num: '1' });
     expect(screen.free.value).toBe('12.00');
   });
+
+  it.each([
+    [{ success: false, message: '该地区暂不配送' }, '该地区暂不配送'],
+    [{ notJson: 'Bad Gateway' }, NO_REPLY],
+  ] as const)(
+    'a delivery cost that fails (%j) keeps the one shown and the chosen city, told once',
+    async (reply, told) => {
+      const { screen } = openScreen('/pages/product/productdetail?id=5', useProductdetail);
+      await mall.settle();
+      const shown = screen.free.value;
+      vi.mocked(toast).mockClear();
+      mall.on('GET', '/getTransportPrice', reply);
+      screen.changeArea([
+        { id: 440000, regionName: '广东省' },
+        { id: 440300, regionName: '深圳市' },
+      ]);
+      await mall.settle();
+      expect(screen.free.value).toBe(shown);
+      expect(screen.city.value).toEqual({ id: 440300, regionName: '深圳市' });
+      expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
+    },
+  );
 
   it('counts the special sale down every second and stops when the page closes', async () => {
     vi.useFakeTimers();
