@@ -28,8 +28,10 @@ import { memberOrderRoutes } from './routes/member-order.ts';
 import { memberSecurityRoutes } from './routes/member-security.ts';
 import { orderRoutes } from './routes/order.ts';
 import { payRoutes } from './routes/pay.ts';
+import { pointsRoutes } from './routes/points.ts';
 import { productRoutes } from './routes/product.ts';
 import { regionRoutes } from './routes/region.ts';
+import { storeRoutes } from './routes/store.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { uploadRoutes } from './routes/upload.ts';
@@ -47,6 +49,16 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+/**
+ * Fastify refuses a bare hop count (it cannot tell the proxy from a client that reached the server
+ * directly), so hops are counted here: the first `hops` addresses from the socket inwards are the
+ * proxies, and the one after them is the client. Only for servers reachable through the proxies alone.
+ */
+function proxyTrust(trusted: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trusted !== 'number') return trusted;
+  return (_address: string, hop: number) => hop < trusted;
+}
+
 const uploadLimitBytes = 5 * 1024 * 1024;
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -56,7 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     (await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: 60_000,
     ...envelopeServerOptions,
   });
@@ -105,11 +117,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       tagRoutes(api);
       uploadRoutes(api);
       memberRoutes(api, settings);
+      storeRoutes(api, settings);
       memberOrderRoutes(api, settings);
       memberSecurityRoutes(api, settings);
       sessionRoutes(api);
-      accountRoutes(api);
+      accountRoutes(api, settings);
       payRoutes(api, settings);
+      pointsRoutes(api, settings);
       if (settings.demo) {
         devRoutes(api);
         floorPageRoute(api);

@@ -11,12 +11,18 @@ export interface Settings {
   /** Demo mode seeds the demo mall, keeps SMS in an outbox and serves the sandbox payment pages. */
   demo: boolean;
   logLevel: string;
-  /** Honour X-Forwarded-For when the server sits behind a proxy, so rate limits see the real client. */
-  trustProxy: boolean;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For is believed: false for none, a number of
+   * hops, or their addresses and networks. The client is the first address not among them, so what a
+   * client writes into the header itself is never taken for its address.
+   */
+  trustProxy: false | number | string[];
   /** The built phone app. */
   appDist: string;
   /** Pictures that ship with the server (seeded catalogue images). */
   publicImagesDir: string;
+  /** The mall's own articles (privacy policy, service agreement, about), one HTML file per article id. */
+  articlesDir: string;
   tokenTtlDays: number;
   /** Login requests allowed per client address and minute. */
   loginPerIpPerMinute: number;
@@ -35,6 +41,14 @@ export interface Settings {
   /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
   sellerConfirmSeconds: number;
   sellerShipSeconds: number;
+  /** Points a newly registered member receives. */
+  welcomePoints: number;
+  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
+  chatAgentSeconds: number;
+  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
+  chatTokenHours: number;
+  /** The largest picture an upload may carry. */
+  uploadMaxBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -66,6 +80,32 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+/**
+ * `TRUST_PROXY`: unset or "false" trusts no proxy; a whole number the hops of proxies in front
+ * ("true" is one: the single proxy right in front); otherwise a comma-separated list of proxy
+ * addresses or networks ("10.0.0.2, 192.168.0.0/16", "loopback").
+ */
+function trustedProxies(text: string | undefined): Settings['trustProxy'] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops < 1 || hops > 10)
+      throw new SettingsError(`TRUST_PROXY hops must be from 1 to 10, got "${value}"`);
+    return hops;
+  }
+  const proxies = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  const named = /^(loopback|linklocal|uniquelocal)$/;
+  const address = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+  const bad = proxies.find((part) => !named.test(part) && !address.test(part));
+  if (bad) throw new SettingsError(`TRUST_PROXY must be a hop count or proxy addresses, got "${bad}"`);
+  return proxies;
+}
+
 /** Reads the settings from the environment once, at start; relative paths are taken from `cwd`. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demo = env.NODE_ENV !== 'production';
@@ -84,11 +124,14 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demo,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     appDist: env.APP_DIST?.trim()
       ? path.resolve(cwd, env.APP_DIST.trim())
       : fileURLToPath(new URL('../../app/dist', import.meta.url)),
     publicImagesDir: fileURLToPath(new URL('../public/images', import.meta.url)),
+    articlesDir: env.ARTICLES_DIR?.trim()
+      ? path.resolve(cwd, env.ARTICLES_DIR.trim())
+      : fileURLToPath(new URL('../content/news', import.meta.url)),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
     smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 1_000_000),
@@ -101,5 +144,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
     sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
     sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
+    welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
+    chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
+    chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
   };
 }
