@@ -15,6 +15,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
 import { registerUploads } from './plugins/uploads.ts';
+import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -34,6 +35,7 @@ import { regionRoutes } from './routes/region.ts';
 import { storeRoutes } from './routes/store.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { tagRoutes } from './routes/tag.ts';
+import { uploadRoutes } from './routes/upload.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
@@ -101,6 +103,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   registerPayments(app, settings);
   registerSms(app, settings);
   registerUploads(app, settings);
+  registerUploads(app, settings);
 
   await app.register(
     async (api) => {
@@ -115,6 +118,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       addressRoutes(api);
       regionRoutes(api);
       tagRoutes(api);
+      uploadRoutes(api);
       uploadRoutes(api);
       memberRoutes(api, settings);
       storeRoutes(api, settings);

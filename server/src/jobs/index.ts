@@ -3,6 +3,7 @@ import { expireUnpaidOrders, UNPAID_EXPIRY_JOB } from './order-expiry.ts';
 import { JobRunner } from './runner.ts';
 
 export { enqueueJob, type JobHandler, JobRunner } from './runner.ts';
+export { enqueueProviderCall, type ProviderCall, type ProviderCallHandler } from './provider-calls.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

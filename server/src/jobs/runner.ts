@@ -2,6 +2,7 @@ import { and, asc, eq, lte, sql } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../db/connection.ts';
 import { reusedQuery } from '../db/reused-query.ts';
 import { type Job, jobs } from '../db/schema/index.ts';
+import { type ProviderCallHandler, type ProviderCallOptions, ProviderCalls } from './provider-calls.ts';
 
 // Work the server does later, kept in the `jobs` table so it survives a restart. A due job is claimed
 // with `FOR UPDATE SKIP LOCKED` and run inside the claiming transaction: its writes and its "done" mark
@@ -46,6 +47,8 @@ export interface RunnerOptions {
   /** Wait before try n + 1 after n failed tries. */
   retryDelayMs?: (attempts: number) => number;
   log?: { error(object: unknown, message: string): void };
+  /** The outbox of provider calls this runner carries out beside its jobs. */
+  providerCalls?: Omit<ProviderCallOptions, 'log'>;
 }
 
 const defaultRetryDelay = (attempts: number) => Math.min(3_600_000, 30_000 * 2 ** (attempts - 1));
@@ -60,6 +63,7 @@ export class JobRunner {
   #timer: NodeJS.Timeout | undefined;
   #running: Promise<unknown> = Promise.resolve();
   #started = false;
+  readonly #calls: ProviderCalls;
 
   constructor(db: Db, options: RunnerOptions = {}) {
     this.#db = db;
@@ -67,6 +71,7 @@ export class JobRunner {
     this.#maxAttempts = options.maxAttempts ?? 5;
     this.#retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
     this.#log = options.log;
+    this.#calls = new ProviderCalls(db, { ...options.providerCalls, log: options.log });
   }
 
   /** Adds the handler of a kind; each kind has exactly one. */
@@ -77,6 +82,14 @@ export class JobRunner {
 
   kinds(): string[] {
     return [...this.#handlers.keys()];
+  }
+
+  /**
+   * Adds the handler of a kind of provider call (`enqueueProviderCall` records them); each kind has
+   * exactly one.
+   */
+  registerProviderCall<P>(kind: string, handler: ProviderCallHandler<P>): void {
+    this.#calls.register(kind, handler);
   }
 
   /** Claims and runs one job due at `now`; false when none is due (or all due ones are being run). */
@@ -121,11 +134,19 @@ export class JobRunner {
     return ran;
   }
 
-  /** Runs every job due at `now`, one after another; answers how many ran. */
-  async runDue(now: Date = new Date()): Promise<number> {
-    let ran = 0;
-    while (await this.runOne(now)) ran++;
-    return ran;
+  /**
+   * Runs every job due at `now`, one after another, then carries out the provider calls due; answers
+   * how many ran. A pass already under way (the background one) finishes first, so what it had in hand
+   * is settled when this answers.
+   */
+  runDue(now: Date = new Date()): Promise<number> {
+    const pass = this.#running.then(async () => {
+      let ran = 0;
+      while (await this.runOne(now)) ran++;
+      return ran + (await this.#calls.runDue(now));
+    });
+    this.#running = pass.catch(() => undefined);
+    return pass;
   }
 
   /** Starts looking for due jobs in the background. */
@@ -146,7 +167,7 @@ export class JobRunner {
   #schedule(delayMs: number) {
     if (!this.#started) return;
     this.#timer = setTimeout(() => {
-      this.#running = this.runDue()
+      this.runDue()
         .catch((error) => this.#log?.error({ err: error }, 'job runner could not read the jobs'))
         .finally(() => this.#schedule(this.#pollMs));
     }, delayMs);

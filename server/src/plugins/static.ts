@@ -6,20 +6,24 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ok } from './envelope.ts';
 import { bootRepliesScript, DEEP_LINK_CHECK, homeShell } from './home-document.ts';
+import { servePublicUploads } from './uploads.ts';
 
 const notBuilt = 'Zelvo商城: the app is not built yet. Run `npm run build` in the repository, then reload.\n';
 
 /**
  * The built app at `/` (its `static/` pictures come along at `/static/`), and pictures at `/images/`:
- * those shipped with the server first, then uploads.
+ * those shipped with the server first, then uploads. Members' uploads are read through the upload
+ * service at `/images/upload/`; private ones (under `private/`) are never served here.
  */
 export async function registerStatic(app: FastifyInstance, settings: Settings) {
   const uploads = path.join(settings.dataDir, 'uploads');
   await mkdir(uploads, { recursive: true });
   const imageRoots = [settings.publicImagesDir, uploads].filter((dir) => existsSync(dir));
+  servePublicUploads(app);
   await app.register(fastifyStatic, {
     root: imageRoots,
     prefix: '/images/',
+    allowedPath: (pathName) => !pathName.startsWith('/private/'),
     cacheControl: false,
     setHeaders: (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400'),
   });

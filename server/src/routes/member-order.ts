@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { createPaymentProviders } from '../payments/index.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { cancelOrder, receiveOrder } from '../services/order/actions.ts';
@@ -29,7 +28,6 @@ const listSchema = {
 
 /** The member's orders: the list by state, one order, cancelling and confirming receipt. */
 export function memberOrderRoutes(app: FastifyInstance, settings: Settings) {
-  const providers = createPaymentProviders(settings);
   registerSimulatedSeller(app.jobs, sellerSettingsOf(settings));
   const member = { onRequest: requireMember };
 
@@ -57,12 +55,7 @@ export function memberOrderRoutes(app: FastifyInstance, settings: Settings) {
     '/member/cancalorder.html',
     { ...member, schema: { querystring: idsSchema(['id']) } },
     async (request) => {
-      const outcome = await cancelOrder(
-        app.db,
-        signedIn(request).member.id,
-        Number(request.query.id),
-        providers,
-      );
+      const outcome = await cancelOrder(app.db, signedIn(request).member.id, Number(request.query.id));
       if (!outcome.ok) return fail(outcome.message);
       if (outcome.value.restocked) app.invalidateCatalogue();
       return ok(null);

@@ -5,8 +5,7 @@ import { paymentOrders, payments } from '../db/schema/index.ts';
 import { sandboxPayRoutes } from '../dev/sandbox-pay.ts';
 import { fenToText } from '../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
-import { createPaymentProviders } from '../payments/index.ts';
-import type { Channel, PaymentProviders, ProviderName } from '../payments/provider.ts';
+import type { Channel, ProviderName } from '../payments/provider.ts';
 import { yuanToFen } from '../payments/sandbox.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
@@ -18,13 +17,6 @@ import { startTopUp, topUpMessages } from '../services/pay/topup.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The payment providers: the sandbox in demo mode. Refunds of cancelled orders go through them. */
-    paymentProviders: PaymentProviders;
-  }
-}
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const orderSnField = { type: 'string', minLength: 1, maxLength: 40 };
@@ -91,8 +83,7 @@ const topUpChannels: Record<string, 'alipay-wap' | 'wxpay-h5' | 'unionpay-wap'> 
 const noticeProviders = new Set<ProviderName>(['alipay', 'wxpay', 'unionpay']);
 
 export function payRoutes(app: FastifyInstance, settings: Settings) {
-  const providers = createPaymentProviders(settings);
-  app.decorate('paymentProviders', providers);
+  const providers = app.paymentProviders;
   const member = { onRequest: requireMember };
 
   /** Pays an order with or without the balance; the balance needs its password again here. */
@@ -263,7 +254,7 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
         request.log.warn({ provider: name, paySn, reason: reading.reason }, 'payment notice refused');
         await logUnreadNotice(app.db, name, paySn.slice(0, 64), reading.reason);
       } else {
-        const applied = await applyNotice(app.db, name, reading.notice, provider);
+        const applied = await applyNotice(app.db, name, reading.notice, true);
         accepted = applied.ok;
         if (applied.ok) {
           request.log.info(

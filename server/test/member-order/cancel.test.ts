@@ -105,6 +105,8 @@ describe('cancelling a paid order gives the money back where it came from', () =
     const placed = await order({ state: 3, balanceFen: 5_000, realityFen: 14_800 });
     await payFor(t.db, placed, 'alipay-wap', 5_000);
     await cancel(placed.id);
+    // The provider is called by the job runner once the cancellation has committed.
+    await t.app.jobs.runDue();
     const [refund] = await t.db.select().from(refunds).where(eq(refunds.orderId, placed.id));
     expect(refund).toMatchObject({ balanceFen: 5_000, channelFen: 14_800 });
     expect(refund.providerRefundNo).toMatch(/^ALIRF/);

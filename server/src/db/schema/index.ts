@@ -8,6 +8,7 @@ export * from './member.ts';
 export * from './order.ts';
 export * from './payment.ts';
 export * from './product-detail.ts';
+export * from './provider-call.ts';
 export * from './region.ts';
 export * from './sms.ts';
 export * from './tag.ts';

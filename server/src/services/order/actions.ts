@@ -10,7 +10,6 @@ import {
   refundLogText,
 } from '../../domain/order-state.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
-import type { PaymentProviders } from '../../payments/provider.ts';
 import { releaseReservedBalance } from '../pay/orders.ts';
 import { refundOrder } from '../pay/refund.ts';
 import { cancelUnpaidOrders, returnStock } from './cancel.ts';
@@ -42,7 +41,6 @@ export async function cancelOrder(
   db: Db,
   memberId: number,
   orderId: number,
-  providers: PaymentProviders,
 ): Promise<Outcome<CancelResult>> {
   const found = await ownOrder(db, memberId, orderId);
   if (!found) return refuse(orderMessages.notFound);
@@ -100,7 +98,7 @@ export async function cancelOrder(
         .set({ integral: sql`${members.integral} + ${paid.integral}` })
         .where(eq(members.id, paid.memberId));
     }
-    const back = await refundOrder(tx, providers, paid.id);
+    const back = await refundOrder(tx, paid.id);
     await tx
       .insert(orderLogs)
       .values({ orderId: paid.id, content: refundLogText(back.balanceFen, back.channelFen), operatorName });

@@ -2,14 +2,10 @@ import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection.ts';
 import { paymentNotices, payments } from '../../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
-import {
-  type PaymentProvider,
-  type ProviderName,
-  providerOf,
-  type VerifiedNotice,
-} from '../../payments/provider.ts';
+import { type ProviderName, providerOf, type VerifiedNotice } from '../../payments/provider.ts';
 import { creditBalance } from './balance.ts';
 import { giveBack, markOrdersPaid, OrderNoLongerPayable, paymentNameOf } from './orders.ts';
+import { enqueueProviderRefund } from './refund.ts';
 
 export type NoticeResult = 'paid' | 'closed' | 'repeated' | 'refunded';
 
@@ -22,14 +18,15 @@ class Refused extends Error {}
  * with what became of it.
  *
  * A payer may still pay an attempt the mall has closed meanwhile (replaced by a newer one, cancelled,
- * expired): nothing is bought with that money, so given `refunder` it goes back whole through the
- * provider, once, under a refund number the provider dedupes by; without it the notice is refused.
+ * expired): nothing is bought with that money, so with `refundLatePayments` it goes back whole through
+ * the provider, once, under a refund number the provider dedupes by (sent after the notice's
+ * transaction commits); without it the notice is refused.
  */
 export async function applyNotice(
   db: Db,
   provider: ProviderName,
   notice: VerifiedNotice,
-  refunder?: PaymentProvider,
+  refundLatePayments = false,
 ): Promise<Outcome<NoticeResult>> {
   let outcome: Outcome<NoticeResult>;
   try {
@@ -59,10 +56,11 @@ export async function applyNotice(
         }
         if (payment.state === 'paid') return 'repeated';
         if (payment.state === 'closed') {
-          if (!refunder) throw new Refused('payment notice for a closed payment');
+          if (!refundLatePayments) throw new Refused('payment notice for a closed payment');
           // A closed payment gets a trade number only here, so a repeated late notice refunds nothing.
           if (payment.tradeNo) return 'repeated';
-          await refunder.refund({
+          await enqueueProviderRefund(tx, {
+            provider,
             paySn: payment.paySn,
             refundSn: `R${payment.paySn.slice(1)}C`,
             totalFen: payment.amountFen,

@@ -1,8 +1,40 @@
 import { and, eq } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import { paymentOrders, payments, refunds } from '../../db/schema/index.ts';
-import { type Channel, type PaymentProviders, providerOf } from '../../payments/provider.ts';
+import { enqueueProviderCall, type ProviderCallHandler } from '../../jobs/provider-calls.ts';
+import {
+  type Channel,
+  type PaymentProviders,
+  type ProviderName,
+  type ProviderRefund,
+  providerOf,
+} from '../../payments/provider.ts';
 import { creditBalance } from './balance.ts';
+
+/** The outbox kind of a refund through a payment provider. */
+export const PROVIDER_REFUND = 'pay.refund';
+
+export interface ProviderRefundCall extends ProviderRefund {
+  provider: ProviderName;
+}
+
+/**
+ * Records a refund through a provider in the caller's transaction; the job runner sends it once that
+ * transaction has committed, under the refund number the provider dedupes by.
+ */
+export function enqueueProviderRefund(tx: Tx, refund: ProviderRefundCall): Promise<void> {
+  return enqueueProviderCall(tx, { kind: PROVIDER_REFUND, key: refund.refundSn, payload: { ...refund } });
+}
+
+/** Sends a recorded refund to its provider and keeps the provider's refund number on the order's refund. */
+export function providerRefundHandler(providers: PaymentProviders): ProviderCallHandler<ProviderRefundCall, string> {
+  return {
+    call: ({ provider, ...refund }) => providers[provider].refund(refund),
+    async settle(tx, _refund, providerRefundNo, refundSn) {
+      await tx.update(refunds).set({ providerRefundNo }).where(eq(refunds.refundSn, refundSn));
+    },
+  };
+}
 
 export interface OrderRefund {
   /** Given back to the balance, with a ledger entry. */
@@ -15,14 +47,11 @@ export interface OrderRefund {
 
 /**
  * Gives back what a paid store order took, in the caller's transaction (a cancellation's): its balance
- * part to the balance and its channel part through the provider's refund. Once per order: a second call
- * finds the refund made and moves nothing. An order never paid through the cashier has nothing to give.
+ * part to the balance at once, its channel part through the provider's refund once the transaction has
+ * committed (the outbox). Once per order: a second call finds the refund made and moves nothing. An
+ * order never paid through the cashier has nothing to give.
  */
-export async function refundOrder(
-  tx: Tx,
-  providers: PaymentProviders,
-  orderId: number,
-): Promise<OrderRefund> {
+export async function refundOrder(tx: Tx, orderId: number): Promise<OrderRefund> {
   const [paid] = await tx
     .select({
       paymentId: payments.id,
@@ -55,14 +84,13 @@ export async function refundOrder(
     });
   }
   if (channelFen > 0) {
-    const provider = providers[providerOf[paid.channel as Channel]];
-    const providerRefundNo = await provider.refund({
+    await enqueueProviderRefund(tx, {
+      provider: providerOf[paid.channel as Channel],
       paySn: paid.paySn,
       refundSn,
       totalFen: paid.paymentAmountFen,
       refundFen: channelFen,
     });
-    await tx.update(refunds).set({ providerRefundNo }).where(eq(refunds.id, claimed.id));
   }
   return { balanceFen: paid.balanceFen, channelFen, refunded: true };
 }
