@@ -42,6 +42,8 @@ describe('page registry', () => {
       'pages/catelist',
       'pages/product/productdetail',
       'pages/assemblys/webhelp',
+      // the one page outside pages/: the list picker the forms open
+      'components/selectAddress/selectAddress1',
     ]) {
       expect(screenLoader(path), path).toBeTypeOf('function');
     }

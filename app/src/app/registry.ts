@@ -25,7 +25,7 @@ export const WINDOW = {
   pageBackground: '#F8F8F8',
 } as const;
 
-export const PAGES: readonly PageSpec[] = [
+const REGISTERED = [
   {
     path: 'pages/index',
     title: 'Zelvo商城',
@@ -150,7 +150,13 @@ export const PAGES: readonly PageSpec[] = [
   { path: 'pages/member/label/photo', title: '更改头像', ownTitleBar: true },
   { path: 'pages/seller/storeProfile', title: '企业简介' },
   { path: 'pages/assemblys/webhelp', title: '帮助中心' },
-];
+] as const satisfies readonly PageSpec[];
+
+export const PAGES: readonly PageSpec[] = REGISTERED;
+/** A registered page's path, e.g. "pages/member/login": a misspelt one fails the type check. */
+export type RegistryPath = (typeof REGISTERED)[number]['path'];
+/** The path the page members take (`href('/member/login')`): a registry path under "pages", without it. */
+export type PagePath = RegistryPath extends infer P ? (P extends `pages${infer Rest}` ? Rest : never) : never;
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]));
 

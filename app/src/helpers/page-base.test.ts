@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startStack } from '../testing/app-harness.ts';
-import { clickFocus, getCurPage, href, href2, payHref } from './page-base.ts';
+import { clickFocus, getCurPage, href, href2, pagePath, payHref } from './page-base.ts';
 
 import { toast } from './ui.ts';
 
@@ -39,6 +39,29 @@ describe('href', () => {
     href('/product/productlist', { cateId: 4 }, true);
     expect(stack.nav.stack.map((p) => p.route)).toEqual(['pages/index', 'pages/product/productlist']);
     expect(address()).toBe('/pages/product/productlist?cateId=4');
+  });
+});
+
+describe('page paths', () => {
+  it('are the registry’s: a misspelt or unregistered path fails the type check', () => {
+    const opened: unknown[] = [];
+    const noOpen = (run: () => void) => opened.push(run);
+    // Each line below is a type error; if one were accepted, the type check would fail on the unused directive.
+    // @ts-expect-error misspelt
+    noOpen(() => href('/member/logn'));
+    // @ts-expect-error the full registry path is not the page members' path
+    noOpen(() => href('pages/member/login'));
+    // @ts-expect-error a query belongs in the parameters
+    noOpen(() => href2('/cart?from=login'));
+    // @ts-expect-error not under pages
+    noOpen(() => href('/components/selectAddress/selectAddress1'));
+    expect(opened).toHaveLength(4);
+  });
+
+  it('of a registry path drop its "pages" prefix', () => {
+    expect(pagePath('pages/member/memberindex')).toBe('/member/memberindex');
+    href2(pagePath('pages/cart'));
+    expect(getCurPage().route).toBe('pages/cart');
   });
 });
 

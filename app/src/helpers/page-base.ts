@@ -1,3 +1,4 @@
+import type { PagePath, RegistryPath } from '../app/registry.ts';
 import { navigator } from '../app/shell.ts';
 import { _param, type QueryRecord } from './query.ts';
 import { toast } from './ui.ts';
@@ -7,7 +8,13 @@ export interface TapEvent {
   currentTarget: EventTarget | null;
 }
 
-type PathOrTap = string | TapEvent;
+export type { PagePath };
+
+/**
+ * A page to open: its registry path under "pages" (`'/member/login'`, checked by the type), or a tap
+ * on an element whose `data-path` names it.
+ */
+type PathOrTap = PagePath | TapEvent;
 
 /** The tapped element's data attributes, keyed without "data-" (data-goods-id → goodsId). */
 export function getData(event: TapEvent): Record<string, string> {
@@ -57,7 +64,7 @@ export function getCurPage(): { route: string; options: Record<string, string> }
 }
 
 /** Promotion links, most specific first: flash-sale links also match the plain product pattern. */
-const PROMOTION_LINKS: [RegExp, string][] = [
+const PROMOTION_LINKS: [RegExp, PagePath][] = [
   [/product\/(\d+)\.html\?type=1/, '/product/productdetailflash'],
   [/product\/(\d+)\.html/, '/product/productdetail'],
   [/bidding\/(\d+)\.html/, '/promotion/actbiddingdetail'],
@@ -76,6 +83,13 @@ export function clickFocus(event: TapEvent): void {
     }
   }
   toast('点击路径不合法');
+}
+
+/** The page members' path of a registry path: "pages/cart" → "/cart". */
+export function pagePath<P extends RegistryPath>(
+  path: P,
+): PagePath & (P extends `pages${infer Rest}` ? Rest : never) {
+  return path.slice('pages'.length) as PagePath & (P extends `pages${infer Rest}` ? Rest : never);
 }
 
 function isTap(value: QueryRecord | TapEvent): value is TapEvent {

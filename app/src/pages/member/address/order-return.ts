@@ -1,7 +1,7 @@
-import { back, href } from '../../../helpers/page-base.ts';
+import { back, href, type PagePath } from '../../../helpers/page-base.ts';
 
 /** The activity order screens an address is handed back to, by order type, with their activity key. */
-const ACTIVITY_ORDERS: Record<string, { page: string; actKey: string }> = {
+const ACTIVITY_ORDERS: Record<string, { page: PagePath; actKey: string }> = {
   '6': { page: '/order/orderintegral', actKey: 'actIntegralID' },
   '4': { page: '/order/orderbidding', actKey: 'actBiddingID' },
   '3': { page: '/order/ordergroup', actKey: 'actGroupID' },

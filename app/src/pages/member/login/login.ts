@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { navigator } from '../../../app/shell.ts';
 import { isPhone } from '../../../helpers/app-util.ts';
-import { href2 } from '../../../helpers/page-base.ts';
+import { href2, type PagePath } from '../../../helpers/page-base.ts';
 import { post, whenOk } from '../../../helpers/service-client.ts';
 import { saveSession } from '../../../helpers/session.ts';
 import { longToast, toast } from '../../../helpers/ui.ts';
@@ -14,7 +14,8 @@ const NOT_TYPABLE = /[^A-Za-z0-9_./]/g;
 
 const MEMBER_CENTRE = '/member/memberindex';
 /** Return paths that are tabs, reached by switching to them. */
-const TAB_RETURNS = [MEMBER_CENTRE, '/cart'];
+const TAB_RETURNS: readonly PagePath[] = [MEMBER_CENTRE, '/cart'];
+const isTabReturn = (path: string): path is PagePath => (TAB_RETURNS as readonly string[]).includes(path);
 
 /** The first problem with a user name (or mobile number), with whether it needs the 3-second toast. */
 function userNameProblem(name: string): { text: string; long: boolean } | null {
@@ -54,8 +55,8 @@ function optionsOf(json: string): Record<string, unknown> {
  */
 function returnAfterLogin(toUrl: string, attr: string): void {
   const path = decode(toUrl);
-  if (!path || TAB_RETURNS.includes(path)) {
-    href2(path || MEMBER_CENTRE);
+  if (!path || isTabReturn(path)) {
+    href2(isTabReturn(path) ? path : MEMBER_CENTRE);
     return;
   }
   const query = Object.entries(optionsOf(decode(attr)))

@@ -1,7 +1,7 @@
 import type { MemberRecord, TagRecord } from '@zelvo/contract';
 import { type Ref, ref } from 'vue';
 import { onLoad, onShow, onUnload } from '../../../../app/lifecycle.ts';
-import { href } from '../../../../helpers/page-base.ts';
+import { href, type PagePath } from '../../../../helpers/page-base.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { currentMember } from '../../../../helpers/session.ts';
 import { toast } from '../../../../helpers/ui.ts';
@@ -15,7 +15,7 @@ export interface TagGroup {
   classifyId: string;
   label: string;
   /** The tag screen that edits the group. */
-  page: string;
+  page: PagePath;
 }
 
 /** The four self-chosen groups, in the order the personal file shows them. */
