@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import { and, count, eq, gt, lt, lte, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../../db/connection.ts';
 import { members, smsDeliveries, smsHours, smsSends } from '../../db/schema/index.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import {
   newSmsCode,
   SMS_CODE_MAX_ATTEMPTS,
@@ -10,11 +11,14 @@ import {
   smsHourOf,
   smsLimitsFor,
 } from '../../domain/account.ts';
-import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { type Outcome, refuse, refuseInTransaction, succeed } from '../../domain/outcome.ts';
 import type { SmsProvider } from './sms.ts';
 
-/** "reg" registration code, "forget" new login password, "paypwd" payment-password reset code. */
-export type SmsPurpose = 'reg' | 'forget' | 'paypwd';
+/**
+ * "reg" registration code, "forget" new login password, "paypwd" payment-password reset code, "cert"
+ * the code that confirms a certification application.
+ */
+export type SmsPurpose = 'reg' | 'forget' | 'paypwd' | 'cert';
 
 export interface SendClaim {
   mobile: string;
@@ -46,6 +50,7 @@ const codeTexts: LimitTexts = {
 
 const limitTexts: Record<SmsPurpose, LimitTexts> = {
   reg: codeTexts,
+  cert: codeTexts,
   paypwd: codeTexts,
   forget: {
     minute: '操作过于频繁，请60秒后再试',
@@ -55,8 +60,6 @@ const limitTexts: Record<SmsPurpose, LimitTexts> = {
 };
 
 const MALL_BUSY = '短信服务繁忙，请稍后再试';
-
-class Refused extends Error {}
 
 /**
  * Takes a message for the number: one a minute per purpose (claimed in one statement, so two
@@ -77,55 +80,50 @@ export async function claimSend(
     sentAt: now,
     expiresAt: new Date(now.getTime() + SMS_CODE_TTL_MS),
   };
-  try {
-    await db.transaction(async (tx) => {
-      const claimed = await tx
-        .insert(smsSends)
-        .values({ mobile: claim.mobile, purpose: claim.purpose, ...fields })
-        .onConflictDoUpdate({
-          target: [smsSends.mobile, smsSends.purpose],
-          set: fields,
-          setWhere: lte(smsSends.sentAt, new Date(now.getTime() - SMS_RESEND_GAP_MS)),
-        })
-        .returning({ mobile: smsSends.mobile });
-      if (claimed.length === 0) throw new Refused(texts.minute);
+  return inTransaction(db, async (tx) => {
+    const claimed = await tx
+      .insert(smsSends)
+      .values({ mobile: claim.mobile, purpose: claim.purpose, ...fields })
+      .onConflictDoUpdate({
+        target: [smsSends.mobile, smsSends.purpose],
+        set: fields,
+        setWhere: lte(smsSends.sentAt, new Date(now.getTime() - SMS_RESEND_GAP_MS)),
+      })
+      .returning({ mobile: smsSends.mobile });
+    if (claimed.length === 0) refuseInTransaction(texts.minute);
 
-      // The claim above holds the number's row, so these counts cannot race another send to it.
-      const ofNumber = and(eq(smsDeliveries.mobile, claim.mobile), eq(smsDeliveries.purpose, claim.purpose));
-      await tx
-        .delete(smsDeliveries)
-        .where(and(ofNumber, lte(smsDeliveries.sentAt, new Date(now.getTime() - DAY_MS))));
-      const hourAgo = new Date(now.getTime() - HOUR_MS);
-      const [sent] = await tx
-        .select({
-          day: count(),
-          hour: sql<number>`count(*) filter (where ${smsDeliveries.sentAt} > ${hourAgo})`.mapWith(Number),
-        })
-        .from(smsDeliveries)
-        .where(ofNumber);
-      const limits = smsLimitsFor(claim.purpose);
-      if (sent.day >= limits.perDay) throw new Refused(texts.day);
-      if (sent.hour >= limits.perHour) throw new Refused(texts.hour);
+    // The claim above holds the number's row, so these counts cannot race another send to it.
+    const ofNumber = and(eq(smsDeliveries.mobile, claim.mobile), eq(smsDeliveries.purpose, claim.purpose));
+    await tx
+      .delete(smsDeliveries)
+      .where(and(ofNumber, lte(smsDeliveries.sentAt, new Date(now.getTime() - DAY_MS))));
+    const hourAgo = new Date(now.getTime() - HOUR_MS);
+    const [sent] = await tx
+      .select({
+        day: count(),
+        hour: sql<number>`count(*) filter (where ${smsDeliveries.sentAt} > ${hourAgo})`.mapWith(Number),
+      })
+      .from(smsDeliveries)
+      .where(ofNumber);
+    const limits = smsLimitsFor(claim.purpose);
+    if (sent.day >= limits.perDay) refuseInTransaction(texts.day);
+    if (sent.hour >= limits.perHour) refuseInTransaction(texts.hour);
 
-      const hour = smsHourOf(now);
-      await tx.delete(smsHours).where(lt(smsHours.hour, new Date(hour.getTime() - DAY_MS)));
-      const counted = await tx
-        .insert(smsHours)
-        .values({ hour, sent: 1 })
-        .onConflictDoUpdate({
-          target: smsHours.hour,
-          set: { sent: sql`${smsHours.sent} + 1` },
-          setWhere: lt(smsHours.sent, sms.perHour),
-        })
-        .returning({ sent: smsHours.sent });
-      if (counted.length === 0) throw new Refused(MALL_BUSY);
-      await tx.insert(smsDeliveries).values({ mobile: claim.mobile, purpose: claim.purpose, sentAt: now });
-    });
-  } catch (error) {
-    if (error instanceof Refused) return refuse(error.message);
-    throw error;
-  }
-  return succeed(null);
+    const hour = smsHourOf(now);
+    await tx.delete(smsHours).where(lt(smsHours.hour, new Date(hour.getTime() - DAY_MS)));
+    const counted = await tx
+      .insert(smsHours)
+      .values({ hour, sent: 1 })
+      .onConflictDoUpdate({
+        target: smsHours.hour,
+        set: { sent: sql`${smsHours.sent} + 1` },
+        setWhere: lt(smsHours.sent, sms.perHour),
+      })
+      .returning({ sent: smsHours.sent });
+    if (counted.length === 0) refuseInTransaction(MALL_BUSY);
+    await tx.insert(smsDeliveries).values({ mobile: claim.mobile, purpose: claim.purpose, sentAt: now });
+    return null;
+  });
 }
 
 export async function mobileTaken(db: Queryable, mobile: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { OrderCommitData } from '@zelvo/contract';
 import { and, eq, gte, isNull, or, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection.ts';
 import { reusedInsert, reusedQuery } from '../../db/reused-query.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import {
   buyNowItems,
   cartItems,
@@ -29,7 +30,7 @@ import {
   pointsRefusal,
 } from '../../domain/order-offers.ts';
 import { newOrderSn } from '../../domain/order-sn.ts';
-import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { type Outcome, Refusal, refuse, refuseInTransaction } from '../../domain/outcome.ts';
 import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../../jobs/order-expiry.ts';
 import { findAddress } from '../address/address.ts';
@@ -73,8 +74,8 @@ export interface Committed {
   changedStock: boolean;
 }
 
-/** Thrown inside the transaction to undo everything it wrote and answer `message`. */
-class CommitRefusal extends Error {}
+/** The one refusal of a transaction (`refuseInTransaction`), under the name other order writers know. */
+export const CommitRefusal = Refusal;
 
 const answerOf = (main: Pick<MainOrder, 'id' | 'orderSn' | 'amountFen' | 'state'>): OrderCommitData => ({
   goJumpPayfor: main.state === ORDER_UNPAID && main.amountFen > 0,
@@ -114,7 +115,7 @@ async function invoiceOf(tx: Tx, memberId: number, form: CommitForm): Promise<In
     return { invoiceStatus: 2, invoiceId: null, invoiceTitle: '个人', invoiceTaxNumber: '', invoiceType };
   }
   const [title] = form.invoiceId ? await savedTitle(tx, { id: form.invoiceId, memberId }) : [];
-  if (!title) throw new CommitRefusal(commitMessages.unknownInvoice);
+  if (!title) refuseInTransaction(commitMessages.unknownInvoice);
   return {
     invoiceStatus: 1,
     invoiceId: title.id,
@@ -160,7 +161,7 @@ const takeProduct = reusedQuery('commit-take-product', ['id', 'count'], (q, p) =
 function refuseOffShelf(lines: readonly CheckoutLine[]): void {
   for (const { line } of countsBy(lines, (l) => l.productId)) {
     if (line.productState !== PRODUCT_ON_SALE)
-      throw new CommitRefusal(commitMessages.offShelf(line.productName));
+      refuseInTransaction(commitMessages.offShelf(line.productName));
   }
 }
 
@@ -173,11 +174,11 @@ function refuseOffShelf(lines: readonly CheckoutLine[]): void {
 async function reserveStock(tx: Tx, lines: readonly CheckoutLine[]): Promise<void> {
   for (const { line, count } of countsBy(lines, (l) => l.goodsId)) {
     const [taken] = await takeGoods(tx, { id: line.goodsId, count });
-    if (!taken) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
+    if (!taken) refuseInTransaction(commitMessages.outOfStock(line.productName));
   }
   for (const { line, count } of countsBy(lines, (l) => l.productId)) {
     const [product] = await takeProduct(tx, { id: line.productId, count });
-    if (!product) throw new CommitRefusal(commitMessages.outOfStock(line.productName));
+    if (!product) refuseInTransaction(commitMessages.outOfStock(line.productName));
   }
 }
 
@@ -345,12 +346,7 @@ export async function commitOrder(
   const choices = parseCouponChoices(form.useCoupon);
   if (!choices) return refuse(commitMessages.badCoupons);
   const now = options.now ?? new Date();
-  try {
-    return succeed(await db.transaction((tx) => commitIn(tx, member, form, choices, now, options)));
-  } catch (error) {
-    if (error instanceof CommitRefusal) return refuse(error.message);
-    throw error;
-  }
+  return inTransaction(db, (tx) => commitIn(tx, member, form, choices, now, options));
 }
 
 async function commitIn(
@@ -363,7 +359,7 @@ async function commitIn(
 ): Promise<Committed> {
   // One commit of a member at a time: a double tap waits here and then sees the first one's work.
   const [locked] = await lockMember(tx, { id: member.id });
-  if (!locked) throw new CommitRefusal(commitMessages.otherMember);
+  if (!locked) refuseInTransaction(commitMessages.otherMember);
 
   if (form.commitKey) {
     const [done] = await committedBefore(tx, { memberId: member.id, commitKey: form.commitKey });
@@ -371,7 +367,7 @@ async function commitIn(
   }
 
   const address = await findAddress(tx, member.id, form.addressId);
-  if (!address) throw new CommitRefusal(orderMessages.noAddress);
+  if (!address) refuseInTransaction(orderMessages.noAddress);
   const checkout = await loadCheckout(tx, member, { provinceId: address.provinceId, cityId: address.cityId });
   const shown = form.commitKey?.split('.')[1];
   const empty = checkout.groups.length === 0;
@@ -379,8 +375,8 @@ async function commitIn(
     // A line the member was shown that can no longer be bought refuses the order by its name.
     const sawLeft = shown === undefined || shown === checkoutFingerprint(checkout, true);
     const gone = sawLeft ? checkout.left[0] : undefined;
-    if (gone) throw new CommitRefusal(unservedMessage(gone));
-    throw new CommitRefusal(empty ? orderMessages.nothingToOrder : commitMessages.changed);
+    if (gone) refuseInTransaction(unservedMessage(gone));
+    refuseInTransaction(empty ? orderMessages.nothingToOrder : commitMessages.changed);
   }
 
   // Coupons: one per store of this checkout, checked against the server's amounts.
@@ -388,9 +384,9 @@ async function commitIn(
   const couponIdOf = new Map<number, number>();
   for (const choice of choices) {
     const g = checkout.groups.findIndex((group) => group.sellerId === choice.sellerId);
-    if (g < 0) throw new CommitRefusal(orderMessages.storeNotInOrder);
+    if (g < 0) refuseInTransaction(orderMessages.storeNotInOrder);
     const found = await checkCoupon(tx, member.id, choice, checkout.amounts.groups[g]!.payableFen, now);
-    if (!found.ok) throw new CommitRefusal(found.message);
+    if (!found.ok) refuseInTransaction(found.message);
     couponFen[g] = found.value.offFen;
     couponIdOf.set(g, found.value.id);
   }
@@ -400,7 +396,7 @@ async function commitIn(
     0,
   );
   const pointsRefused = pointsRefusal(form.integral, locked.integral, goodsLeftFen);
-  if (pointsRefused) throw new CommitRefusal(pointsRefused);
+  if (pointsRefused) refuseInTransaction(pointsRefused);
   const pointsFen = pointsMoneyFen(form.integral, INTEGRAL_SCALE);
 
   const invoice = await invoiceOf(tx, member.id, form);
@@ -510,19 +506,19 @@ async function commitIn(
       memberId: member.id,
       usedAt: now.toISOString(),
     });
-    if (!used) throw new CommitRefusal(offerMessages.used);
+    if (!used) refuseInTransaction(offerMessages.used);
   }
 
   if (form.integral > 0) {
     const [spent] = await spendPoints(tx, { id: member.id, integral: form.integral });
-    if (!spent) throw new CommitRefusal(offerMessages.notEnoughPoints);
+    if (!spent) refuseInTransaction(offerMessages.notEnoughPoints);
   }
 
   const cartLineIds = checkout.groups.flatMap((g) =>
     g.lines.flatMap((l) => (l.cartLineId === null ? [] : [l.cartLineId])),
   );
   const removed = await removeOrdered(tx, { memberId: member.id, cartLineIds });
-  if (removed.length !== cartLineIds.length) throw new CommitRefusal(commitMessages.changed);
+  if (removed.length !== cartLineIds.length) refuseInTransaction(commitMessages.changed);
 
   if (form.commitKey) {
     await keepCommitKey(tx, { memberId: member.id, commitKey: form.commitKey, mainOrderId: main.id });

@@ -1,15 +1,14 @@
 import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection.ts';
 import { paymentNotices, payments } from '../../db/schema/index.ts';
-import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { type Outcome, refuseInTransaction } from '../../domain/outcome.ts';
 import { type ProviderName, providerOf, type VerifiedNotice } from '../../payments/provider.ts';
 import { creditBalance } from './balance.ts';
-import { giveBack, markOrdersPaid, OrderNoLongerPayable, paymentNameOf } from './orders.ts';
+import { giveBack, markOrdersPaid, paymentNameOf } from './orders.ts';
 import { enqueueProviderRefund } from './refund.ts';
 
 export type NoticeResult = 'paid' | 'closed' | 'repeated' | 'refunded';
-
-class Refused extends Error {}
 
 /**
  * Applies a provider's verified notice in one transaction: a payment notice marks its orders paid (or
@@ -28,76 +27,63 @@ export async function applyNotice(
   notice: VerifiedNotice,
   refundLatePayments = false,
 ): Promise<Outcome<NoticeResult>> {
-  let outcome: Outcome<NoticeResult>;
-  try {
-    outcome = succeed(
-      await db.transaction(async (tx) => {
-        const [payment] = await tx
-          .select()
-          .from(payments)
-          .where(eq(payments.paySn, notice.paySn))
-          .for('update');
-        if (!payment || payment.channel === 'balance') throw new Refused('unknown payment');
-        if (providerOf[payment.channel as keyof typeof providerOf] !== provider) {
-          throw new Refused(`payment belongs to another provider (${payment.channel})`);
-        }
-        if (payment.amountFen !== notice.amountFen) {
-          throw new Refused(`amount ${notice.amountFen} differs from ${payment.amountFen}`);
-        }
-        if (notice.status === 'closed') {
-          if (payment.state === 'closed') return 'repeated';
-          if (payment.state === 'paid') throw new Refused('closing notice for a paid payment');
-          await tx
-            .update(payments)
-            .set({ state: 'closed', closedAt: sql`now()` })
-            .where(eq(payments.id, payment.id));
-          await giveBack(tx, [payment]);
-          return 'closed';
-        }
-        if (payment.state === 'paid') return 'repeated';
-        if (payment.state === 'closed') {
-          if (!refundLatePayments) throw new Refused('payment notice for a closed payment');
-          // A closed payment gets a trade number only here, so a repeated late notice refunds nothing.
-          if (payment.tradeNo) return 'repeated';
-          await enqueueProviderRefund(tx, {
-            provider,
-            paySn: payment.paySn,
-            refundSn: `R${payment.paySn.slice(1)}C`,
-            totalFen: payment.amountFen,
-            refundFen: payment.amountFen,
-          });
-          await tx
-            .update(payments)
-            .set({ tradeNo: notice.tradeNo || payment.paySn })
-            .where(eq(payments.id, payment.id));
-          return 'refunded';
-        }
-        await tx
-          .update(payments)
-          .set({ state: 'paid', paidAt: sql`now()`, tradeNo: notice.tradeNo })
-          .where(eq(payments.id, payment.id));
-        if (payment.purpose === 'topup') {
-          await creditBalance(tx, payment.memberId, payment.amountFen, {
-            kind: 'topup',
-            reference: payment.paySn,
-            paymentId: payment.id,
-            remark: '余额充值',
-          });
-        } else {
-          await markOrdersPaid(
-            tx,
-            payment.id,
-            paymentNameOf(payment.channel, payment.balanceFen, payment.amountFen),
-          );
-        }
-        return 'paid';
-      }),
-    );
-  } catch (error) {
-    if (error instanceof Refused) outcome = refuse(error.message);
-    else if (error instanceof OrderNoLongerPayable) outcome = refuse(error.message);
-    else throw error;
-  }
+  const outcome = await inTransaction(db, async (tx): Promise<NoticeResult> => {
+    const [payment] = await tx.select().from(payments).where(eq(payments.paySn, notice.paySn)).for('update');
+    if (!payment || payment.channel === 'balance') refuseInTransaction('unknown payment');
+    if (providerOf[payment.channel as keyof typeof providerOf] !== provider) {
+      refuseInTransaction(`payment belongs to another provider (${payment.channel})`);
+    }
+    if (payment.amountFen !== notice.amountFen) {
+      refuseInTransaction(`amount ${notice.amountFen} differs from ${payment.amountFen}`);
+    }
+    if (notice.status === 'closed') {
+      if (payment.state === 'closed') return 'repeated';
+      if (payment.state === 'paid') refuseInTransaction('closing notice for a paid payment');
+      await tx
+        .update(payments)
+        .set({ state: 'closed', closedAt: sql`now()` })
+        .where(eq(payments.id, payment.id));
+      await giveBack(tx, [payment]);
+      return 'closed';
+    }
+    if (payment.state === 'paid') return 'repeated';
+    if (payment.state === 'closed') {
+      if (!refundLatePayments) refuseInTransaction('payment notice for a closed payment');
+      // A closed payment gets a trade number only here, so a repeated late notice refunds nothing.
+      if (payment.tradeNo) return 'repeated';
+      await enqueueProviderRefund(tx, {
+        provider,
+        paySn: payment.paySn,
+        refundSn: `R${payment.paySn.slice(1)}C`,
+        totalFen: payment.amountFen,
+        refundFen: payment.amountFen,
+      });
+      await tx
+        .update(payments)
+        .set({ tradeNo: notice.tradeNo || payment.paySn })
+        .where(eq(payments.id, payment.id));
+      return 'refunded';
+    }
+    await tx
+      .update(payments)
+      .set({ state: 'paid', paidAt: sql`now()`, tradeNo: notice.tradeNo })
+      .where(eq(payments.id, payment.id));
+    if (payment.purpose === 'topup') {
+      await creditBalance(tx, payment.memberId, payment.amountFen, {
+        kind: 'topup',
+        reference: payment.paySn,
+        paymentId: payment.id,
+        remark: '余额充值',
+      });
+    } else {
+      await markOrdersPaid(
+        tx,
+        payment.id,
+        paymentNameOf(payment.channel, payment.balanceFen, payment.amountFen),
+      );
+    }
+    return 'paid';
+  });
   await db.insert(paymentNotices).values({
     provider,
     paySn: notice.paySn,

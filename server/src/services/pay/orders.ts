@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import { mainOrders, members, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
-import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { inTransaction } from '../../db/transaction.ts';
+import { type Outcome, refuse, refuseInTransaction, succeed } from '../../domain/outcome.ts';
 import { UNPAID_EXPIRY_JOB } from '../../jobs/order-expiry.ts';
 import { finishJob } from '../../jobs/runner.ts';
 import {
@@ -120,7 +121,7 @@ export function paymentNameOf(channel: string, balanceFen: number, channelFen: n
 
 /**
  * Marks the payment's store orders paid in the caller's transaction, with their balance and channel
- * parts and a history entry each; a commit with nothing left unpaid is paid as a whole. Throws when an
+ * parts and a history entry each; a commit with nothing left unpaid is paid as a whole. Refuses when an
  * order is no longer unpaid, so the transaction rolls back rather than pay it twice.
  */
 export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: string): Promise<number[]> {
@@ -148,7 +149,7 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
       })
       .where(and(eq(orders.id, line.orderId), eq(orders.orderState, UNPAID)))
       .returning({ mainOrderId: orders.mainOrderId });
-    if (!row) throw new OrderNoLongerPayable(line.orderId);
+    if (!row) refuseInTransaction(payMessages.paid);
     mainIds.add(row.mainOrderId);
   }
   await tx.insert(orderLogs).values(
@@ -177,12 +178,6 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
   const orderIds = covered.map((line) => line.orderId);
   await scheduleSellerAfterPayment(tx, orderIds);
   return orderIds;
-}
-
-export class OrderNoLongerPayable extends Error {
-  constructor(readonly orderId: number) {
-    super(`order ${orderId} is no longer unpaid`);
-  }
 }
 
 /**
@@ -257,86 +252,79 @@ export async function payOrder<C extends Channel>(
   providers: PaymentProviders,
   request: PayRequest & { channel: C },
 ): Promise<Outcome<PayReply<C>>> {
-  return db
-    .transaction(async (tx) => {
-      const found = await findPayable(tx, request.memberId, request.orderSn, true);
-      if (!found.ok) return found;
-      const { orders: covered, dueFen } = found.value;
-      // An earlier attempt that was left open gives way to this one, with its reserved balance back.
-      await releaseReservedBalance(
-        tx,
-        covered.map((order) => order.id),
-      );
+  return inTransaction(db, async (tx): Promise<PayReply<C>> => {
+    const found = await findPayable(tx, request.memberId, request.orderSn, true);
+    if (!found.ok) refuseInTransaction(found.message);
+    const { orders: covered, dueFen } = found.value;
+    // An earlier attempt that was left open gives way to this one, with its reserved balance back.
+    await releaseReservedBalance(
+      tx,
+      covered.map((order) => order.id),
+    );
 
-      const [member] = await tx
-        .select({ balanceFen: members.balanceFen })
-        .from(members)
-        .where(eq(members.id, request.memberId));
-      const balanceFen = request.useBalance ? Math.min(member?.balanceFen ?? 0, dueFen) : 0;
-      const channelFen = dueFen - balanceFen;
-      const paySn = newPaySn();
-      const linePay = channelFen === 0;
-      const channel = linePay ? 'balance' : request.channel;
-      const [payment] = await tx
-        .insert(payments)
-        .values({
-          paySn,
-          memberId: request.memberId,
-          purpose: 'order',
-          orderSn: request.orderSn,
-          channel,
-          amountFen: channelFen,
-          balanceFen,
-          state: linePay ? 'paid' : 'pending',
-          paidAt: linePay ? sql`now()` : null,
-        })
-        .returning({ id: payments.id });
-      const shares = allocateBalance(
-        covered.map((order) => order.amountFen),
+    const [member] = await tx
+      .select({ balanceFen: members.balanceFen })
+      .from(members)
+      .where(eq(members.id, request.memberId));
+    const balanceFen = request.useBalance ? Math.min(member?.balanceFen ?? 0, dueFen) : 0;
+    const channelFen = dueFen - balanceFen;
+    const paySn = newPaySn();
+    const linePay = channelFen === 0;
+    const channel = linePay ? 'balance' : request.channel;
+    const [payment] = await tx
+      .insert(payments)
+      .values({
+        paySn,
+        memberId: request.memberId,
+        purpose: 'order',
+        orderSn: request.orderSn,
+        channel,
+        amountFen: channelFen,
         balanceFen,
-      );
-      await tx.insert(paymentOrders).values(
-        covered.map((order, i) => ({
-          paymentId: payment.id,
-          orderId: order.id,
-          amountFen: order.amountFen,
-          balanceFen: shares[i],
-        })),
-      );
-      if (balanceFen > 0) {
-        const after = await debitBalance(tx, request.memberId, balanceFen, {
-          kind: linePay ? 'pay' : 'reserve',
-          reference: request.orderSn,
-          paymentId: payment.id,
-          remark: linePay ? '订单支付' : '订单支付（预留，待在线支付完成）',
-        });
-        if (after === null) throw new BalanceShort();
-      }
-      if (linePay) {
-        await markOrdersPaid(tx, payment.id, paymentNameOf('balance', balanceFen, 0));
-        return succeed('linepay' as const);
-      }
-      const provider = providers[providerOf[request.channel]];
-      const prepared = await provider.prepare(request.channel, {
+        state: linePay ? 'paid' : 'pending',
+        paidAt: linePay ? sql`now()` : null,
+      })
+      .returning({ id: payments.id });
+    const shares = allocateBalance(
+      covered.map((order) => order.amountFen),
+      balanceFen,
+    );
+    await tx.insert(paymentOrders).values(
+      covered.map((order, i) => ({
+        paymentId: payment.id,
+        orderId: order.id,
+        amountFen: order.amountFen,
+        balanceFen: shares[i],
+      })),
+    );
+    if (balanceFen > 0) {
+      const after = await debitBalance(tx, request.memberId, balanceFen, {
+        kind: linePay ? 'pay' : 'reserve',
+        reference: request.orderSn,
+        paymentId: payment.id,
+        remark: linePay ? '订单支付' : '订单支付（预留，待在线支付完成）',
+      });
+      if (after === null) refuseInTransaction(payMessages.balanceChanged);
+    }
+    if (linePay) {
+      await markOrdersPaid(tx, payment.id, paymentNameOf('balance', balanceFen, 0));
+      return 'linepay';
+    }
+    const provider = providers[providerOf[request.channel]];
+    const prepared = await provider
+      .prepare(request.channel, {
         paySn,
         amountFen: channelFen,
         subject: request.subject,
         authCode: request.authCode,
+      })
+      .catch((error: unknown) => {
+        if (error instanceof PaymentUnavailableError) refuseInTransaction(payMessages.unavailable);
+        throw error;
       });
-      if (prepared.providerRef) {
-        await tx
-          .update(payments)
-          .set({ providerRef: prepared.providerRef })
-          .where(eq(payments.id, payment.id));
-      }
-      return succeed(prepared.info);
-    })
-    .catch((error: unknown) => {
-      if (error instanceof BalanceShort) return refuse(payMessages.balanceChanged);
-      if (error instanceof OrderNoLongerPayable) return refuse(payMessages.paid);
-      if (error instanceof PaymentUnavailableError) return refuse(payMessages.unavailable);
-      throw error;
-    });
+    if (prepared.providerRef) {
+      await tx.update(payments).set({ providerRef: prepared.providerRef }).where(eq(payments.id, payment.id));
+    }
+    return prepared.info;
+  });
 }
-
-class BalanceShort extends Error {}

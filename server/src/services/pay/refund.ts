@@ -27,7 +27,9 @@ export function enqueueProviderRefund(tx: Tx, refund: ProviderRefundCall): Promi
 }
 
 /** Sends a recorded refund to its provider and keeps the provider's refund number on the order's refund. */
-export function providerRefundHandler(providers: PaymentProviders): ProviderCallHandler<ProviderRefundCall, string> {
+export function providerRefundHandler(
+  providers: PaymentProviders,
+): ProviderCallHandler<ProviderRefundCall, string> {
   return {
     call: ({ provider, ...refund }) => providers[provider].refund(refund),
     async settle(tx, _refund, providerRefundNo, refundSn) {
