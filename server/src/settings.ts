@@ -26,6 +26,8 @@ export interface Settings {
   tokenTtlDays: number;
   /** Login requests allowed per client address and minute. */
   loginPerIpPerMinute: number;
+  /** Wrong logins of one account within an hour, from anywhere, after which only an SMS recovery logs in. */
+  loginFailuresPerAccount: number;
   /** Text messages the mall sends per clock hour, all numbers together; further sends are refused. */
   smsPerHour: number;
   /** Password of the demo accounts. */
@@ -41,6 +43,10 @@ export interface Settings {
   /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
   sellerConfirmSeconds: number;
   sellerShipSeconds: number;
+  /** Demo mode's simulated reviewer: seconds from a certification application to its decision. */
+  certReviewSeconds: number;
+  /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
+  now?: () => Date;
   /** Points a newly registered member receives. */
   welcomePoints: number;
   /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
@@ -49,6 +55,8 @@ export interface Settings {
   chatTokenHours: number;
   /** The largest picture an upload may carry. */
   uploadMaxBytes: number;
+  /** Demo mode's simulated store: seconds from a product question to its answer. */
+  questionAnswerSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -134,6 +142,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
       : fileURLToPath(new URL('../content/news', import.meta.url)),
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 20, 1, 100000),
     smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
@@ -144,9 +153,11 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
     sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
     sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
+    certReviewSeconds: integer(env, 'CERT_REVIEW_SECONDS', 120, 0, 604_800),
     welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
     chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
     chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    questionAnswerSeconds: integer(env, 'QUESTION_ANSWER_SECONDS', 20, 0, 86_400),
   };
 }

@@ -101,7 +101,7 @@ describe('POST /api/dologin.html', () => {
   });
 });
 
-describe('the account as a whole is slowed down, not locked', () => {
+describe('the account as a whole is slowed down, up to its bound', () => {
   /** Failures of Alice's account spread over as many addresses as there are failures. */
   async function failuresFromEverywhere(n: number) {
     if (n === 0) return;
@@ -123,7 +123,7 @@ describe('the account as a whole is slowed down, not locked', () => {
     const outcome = await login(
       t.db,
       { userName: 'alice', password },
-      { tokenTtlDays: 1, clientAddress: owner, pause },
+      { tokenTtlDays: 1, clientAddress: owner, failuresPerAccount: 20, pause },
     );
     return { outcome, pauses };
   }
@@ -133,7 +133,7 @@ describe('the account as a whole is slowed down, not locked', () => {
     [LOGIN_SLOW_DOWN_FROM - 1, []],
     [LOGIN_SLOW_DOWN_FROM, [500]],
     [LOGIN_SLOW_DOWN_FROM + 3, [2000]],
-    [200, [5000]],
+    [19, [5000]],
   ])('after %i failures elsewhere the owner waits %j and still gets in', async (failures, waits) => {
     await failuresFromEverywhere(failures);
     const { outcome, pauses } = await attempt('alice-secret');

@@ -102,6 +102,8 @@ export const LOGIN_FAILURES_PER_ADDRESS = 10;
 /** Wrong logins of the account from everywhere after which every attempt on it waits first. */
 export const LOGIN_SLOW_DOWN_FROM = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Failures of one account from everywhere are bounded over this window (`LOGIN_FAILURES_PER_ACCOUNT`). */
+export const ACCOUNT_FAILURE_WINDOW_MS = 60 * 60 * 1000;
 const LOGIN_DELAY_STEP_MS = 500;
 const LOGIN_DELAY_MAX_MS = 5000;
 

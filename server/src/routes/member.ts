@@ -39,7 +39,11 @@ export function memberRoutes(app: FastifyInstance, settings: Settings) {
     '/dologin.html',
     { schema: loginSchema, config: { rateLimit: { max: settings.loginPerIpPerMinute, timeWindow: 60_000 } } },
     async (request) => {
-      const context = { tokenTtlDays: settings.tokenTtlDays, clientAddress: request.ip };
+      const context = {
+        tokenTtlDays: settings.tokenTtlDays,
+        clientAddress: request.ip,
+        failuresPerAccount: settings.loginFailuresPerAccount,
+      };
       const outcome = await login(app.db, request.body, context);
       return outcome.ok ? ok(toMemberRecord(outcome.value.member, outcome.value.token)) : answer(outcome);
     },

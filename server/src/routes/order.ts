@@ -53,13 +53,16 @@ const commitSchema = {
 
 // The login is checked before the parameters, so a guest always hears that he must log in.
 const member = { onRequest: requireMember };
-/** Typed coupon codes carry a password: limit how fast one member can try them. */
+/**
+ * Typed coupon codes carry a password: limit how fast one member can try them, however many logins
+ * he holds (the limit runs after the member check, so the member is known).
+ */
 const couponTries = {
   rateLimit: {
     max: 30,
     timeWindow: 60_000,
-    keyGenerator: (request: { headers: Record<string, unknown>; ip: string }) =>
-      typeof request.headers.token === 'string' ? `member:${request.headers.token}` : request.ip,
+    keyGenerator: (request: { member: { id: number } | null; ip: string }) =>
+      request.member ? `member:${request.member.id}` : request.ip,
   },
 };
 

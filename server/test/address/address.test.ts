@@ -58,6 +58,21 @@ const saved = async (fields: Record<string, string>, who: Who = 'starV2') => {
   return reply.data;
 };
 
+describe('the address book', () => {
+  it('keeps at most 20 addresses a member; the ones he has can still be edited', async () => {
+    const ids = [];
+    for (let i = 0; i < 20; i++) ids.push(await saved(filled({ addressInfo: `漕溪北路${i + 1}号` })));
+    expect(await save(filled({ addressInfo: '虹桥路1号' }))).toEqual({
+      success: false,
+      message: '收货地址最多保存20个，请删除不用的地址后再添加',
+    });
+    expect((await save(filled({ id: String(ids[3]), addressInfo: '虹桥路1号' }))).success).toBe(true);
+    expect((await list()).length).toBe(20);
+    // another member's book is his own
+    expect((await save(filled(), 'friend')).success).toBe(true);
+  });
+});
+
 describe('saving checks what the form checks', () => {
   it.each([
     [{ memberName: '' }, '请输入收货人姓名'],

@@ -236,4 +236,14 @@ describe('POST /api/order/saveinvoice.html', () => {
   ])('refuses %j / %j', async (content, taxNum, message) => {
     expect(await save(content, taxNum)).toEqual({ success: false, message });
   });
+
+  it('keeps at most 20 titles a member, still updating the ones he has', async () => {
+    const titles = Array.from({ length: 20 }, (_, i) => `杭州第${i + 1}汽配有限公司`);
+    for (const title of titles) expect((await save(title, '91330100MA2B000001')).success).toBe(true);
+    expect(await save('宁波汽配有限公司', '91330100MA2B000001')).toEqual({
+      success: false,
+      message: '发票抬头最多保存20个',
+    });
+    expect((await save(titles[0]!, '91330100MA2B000009')).success).toBe(true);
+  });
 });

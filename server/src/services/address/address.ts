@@ -4,6 +4,7 @@ import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import { reusedQuery } from '../../db/reused-query.ts';
 import { type Address, addressBookVisits, addresses, members, regions } from '../../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { lockMember } from '../member/lock.ts';
 
 // The member's address book. While he has any address exactly one is his default: the first one saved
 // becomes it, and deleting it passes it to his most recent other address. Every change takes the
@@ -18,8 +19,11 @@ export const addressMessages = {
   region: '请选择省市区地址',
   detailEmpty: '请输入详细地址',
   detailLong: '详细地址不能超过50字符',
+  bookFull: '收货地址最多保存20个，请删除不用的地址后再添加',
 } as const;
 
+/** Addresses one member may keep. */
+export const ADDRESS_BOOK_MAX = 20;
 const nameMax = 20;
 const detailMax = 50;
 const mobilePattern = /^1[3-9]\d{9}$/;
@@ -71,9 +75,6 @@ export function toAddressRecord(row: Address): AddressRecord {
     isDefault: row.isDefault === 1 ? 1 : 0,
   };
 }
-
-const lockMember = (tx: Tx, memberId: number) =>
-  tx.select({ id: members.id }).from(members).where(eq(members.id, memberId)).for('update');
 
 const mine = (memberId: number, id: number) => and(eq(addresses.id, id), eq(addresses.memberId, memberId));
 
@@ -203,6 +204,9 @@ export async function saveAddress(db: Db, memberId: number, input: AddressInput)
         .where(mine(memberId, id))
         .returning({ id: addresses.id });
       return updated[0] ? succeed(updated[0].id) : refuse<number>(addressMessages.notYours);
+    }
+    if ((await tx.$count(addresses, eq(addresses.memberId, memberId))) >= ADDRESS_BOOK_MAX) {
+      return refuse<number>(addressMessages.bookFull);
     }
     const hasDefault =
       (await tx.$count(addresses, and(eq(addresses.memberId, memberId), eq(addresses.isDefault, 1)))) > 0;

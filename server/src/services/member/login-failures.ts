@@ -1,10 +1,15 @@
 import { and, count, eq, gt, lte, sql } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import { loginFailures } from '../../db/schema/index.ts';
-import { LOGIN_FAILURE_WINDOW_MS, LOGIN_FAILURES_PER_ADDRESS, loginDelayMs } from '../../domain/account.ts';
+import {
+  ACCOUNT_FAILURE_WINDOW_MS,
+  LOGIN_FAILURE_WINDOW_MS,
+  LOGIN_FAILURES_PER_ADDRESS,
+  loginDelayMs,
+} from '../../domain/account.ts';
 
-function windowStart(now: Date): Date {
-  return new Date(now.getTime() - LOGIN_FAILURE_WINDOW_MS);
+function windowStart(now: Date, windowMs = LOGIN_FAILURE_WINDOW_MS): Date {
+  return new Date(now.getTime() - windowMs);
 }
 
 export interface LoginStanding {
@@ -39,6 +44,69 @@ export async function loginStanding(
   };
 }
 
+export interface ClaimedAttempt extends LoginStanding {
+  /** The account has failed too often from everywhere within the hour: only an SMS recovery gets in. */
+  accountLocked: boolean;
+  /** The attempt's own row, counted as a failure until the attempt is judged right. */
+  attemptId: number;
+}
+
+/**
+ * Counts a login attempt as a failure before its password is compared, then reads where the account
+ * stands, so a burst of attempts cannot all be judged on the count from before it: of attempts made
+ * at once from one address, at most the limit see a count under it. A right password forgets the
+ * address's failures, this one among them (`clearLoginFailures`); a refused attempt is taken back.
+ */
+export async function claimLoginAttempt(
+  db: Queryable,
+  accountKey: string,
+  clientAddress: string,
+  failuresPerAccount: number,
+  now = new Date(),
+): Promise<ClaimedAttempt> {
+  await db
+    .delete(loginFailures)
+    .where(
+      and(
+        eq(loginFailures.accountKey, accountKey),
+        lte(loginFailures.failedAt, windowStart(now, ACCOUNT_FAILURE_WINDOW_MS)),
+      ),
+    );
+  const [claimed] = await db
+    .insert(loginFailures)
+    .values({ accountKey, clientAddress, failedAt: now })
+    .returning({ id: loginFailures.id });
+  const recent = gt(loginFailures.failedAt, windowStart(now));
+  const [row] = await db
+    .select({
+      hour: count(),
+      everywhere: sql<number>`count(*) filter (where ${recent})`.mapWith(Number),
+      here: sql<number>`count(*) filter (where ${recent} and ${loginFailures.clientAddress} = ${clientAddress})`.mapWith(
+        Number,
+      ),
+    })
+    .from(loginFailures)
+    .where(
+      and(
+        eq(loginFailures.accountKey, accountKey),
+        gt(loginFailures.failedAt, windowStart(now, ACCOUNT_FAILURE_WINDOW_MS)),
+      ),
+    );
+  // The counts include this attempt; the limits are about the failures before it.
+  const before = (n: number | undefined) => Math.max((n ?? 1) - 1, 0);
+  return {
+    attemptId: claimed.id,
+    locked: before(row?.here) >= LOGIN_FAILURES_PER_ADDRESS,
+    accountLocked: before(row?.hour) >= failuresPerAccount,
+    delayMs: loginDelayMs(before(row?.everywhere)),
+  };
+}
+
+/** Takes back an attempt that was refused before it was judged: it guessed nothing. */
+export async function withdrawLoginAttempt(db: Queryable, attemptId: number) {
+  await db.delete(loginFailures).where(eq(loginFailures.id, attemptId));
+}
+
 /** Whether this address may no longer try the key; without an address, the tries made without one. */
 export async function isLockedOut(
   db: Queryable,
@@ -58,7 +126,12 @@ export async function recordLoginFailure(
 ) {
   await db
     .delete(loginFailures)
-    .where(and(eq(loginFailures.accountKey, accountKey), lte(loginFailures.failedAt, windowStart(now))));
+    .where(
+      and(
+        eq(loginFailures.accountKey, accountKey),
+        lte(loginFailures.failedAt, windowStart(now, ACCOUNT_FAILURE_WINDOW_MS)),
+      ),
+    );
   await db.insert(loginFailures).values({ accountKey, clientAddress, failedAt: now });
 }
 

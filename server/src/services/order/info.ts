@@ -9,7 +9,7 @@ import type {
   SellerCouponRecord,
 } from '@zelvo/contract';
 import { and, asc, desc, eq, gt, isNull, or, sql } from 'drizzle-orm';
-import type { Queryable } from '../../db/connection.ts';
+import type { Db, Queryable } from '../../db/connection.ts';
 import { coupons, invoiceTitles, type Member, memberCoupons } from '../../db/schema/index.ts';
 import { lineIsBuyable } from '../../domain/cart-amounts.ts';
 import { fenToText } from '../../domain/money.ts';
@@ -17,6 +17,7 @@ import { couponOffFen, couponRefusal, INTEGRAL_SCALE, offerMessages } from '../.
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { defaultAddress, findAddress } from '../address/address.ts';
 import { cartLineRecord } from '../cart/lines.ts';
+import { lockMember } from '../member/lock.ts';
 import { verifyPassword } from '../member/passwords.ts';
 import { type Checkout, checkoutFingerprint, loadCheckout } from './checkout.ts';
 
@@ -27,8 +28,12 @@ export const orderMessages = {
   invoiceLong: '发票抬头长度不能超过50',
   invoicePersonal: '个人抬头无需保存',
   taxNumberWrong: '纳税人识别号只能由数字和大写字母组成，且不超过20位',
+  invoiceTitlesFull: '发票抬头最多保存20个',
   storeNotInOrder: '本次结算中没有该店铺的商品',
 } as const;
+
+/** Invoice titles one member may keep. */
+export const INVOICE_TITLES_MAX = 20;
 
 /** The payment way of this confirmation; the cashier then offers the concrete ways. */
 export const ONLINE_PAYMENT_NAME = '在线支付';
@@ -135,7 +140,7 @@ const taxNumberPattern = /^[0-9A-Z]{1,20}$/;
 
 /** Saves a company invoice title (or finds the same one saved before) and answers its id. */
 export async function saveInvoiceTitle(
-  q: Queryable,
+  db: Db,
   memberId: number,
   input: { content: string; taxNum: string },
 ): Promise<Outcome<number>> {
@@ -145,12 +150,24 @@ export async function saveInvoiceTitle(
   if ([...content].length > titleMax) return refuse(orderMessages.invoiceLong);
   if (content === '个人') return refuse(orderMessages.invoicePersonal);
   if (!taxNumberPattern.test(taxNum)) return refuse(orderMessages.taxNumberWrong);
-  const [row] = await q
-    .insert(invoiceTitles)
-    .values({ memberId, content, taxNum })
-    .onConflictDoUpdate({ target: [invoiceTitles.memberId, invoiceTitles.content], set: { taxNum } })
-    .returning({ id: invoiceTitles.id });
-  return succeed(row!.id);
+  return db.transaction(async (tx) => {
+    // The member's lock makes the cap hold against titles saved at the same moment.
+    await lockMember(tx, memberId);
+    const mine = eq(invoiceTitles.memberId, memberId);
+    const known = await tx
+      .select({ id: invoiceTitles.id })
+      .from(invoiceTitles)
+      .where(and(mine, eq(invoiceTitles.content, content)));
+    if (!known[0] && (await tx.$count(invoiceTitles, mine)) >= INVOICE_TITLES_MAX) {
+      return refuse<number>(orderMessages.invoiceTitlesFull);
+    }
+    const [row] = await tx
+      .insert(invoiceTitles)
+      .values({ memberId, content, taxNum })
+      .onConflictDoUpdate({ target: [invoiceTitles.memberId, invoiceTitles.content], set: { taxNum } })
+      .returning({ id: invoiceTitles.id });
+    return succeed(row!.id);
+  });
 }
 
 const dayText = (at: Date | null) =>
