@@ -5,6 +5,9 @@ import { type Destination, type FreightPlan, freightFen } from './freight.ts';
 // line's share of its store's spend-and-save discount, each store's freight to the delivery address,
 // the coupons and the points. The confirmation shows these and the commit charges exactly these.
 
+/** The most one order may come to (one million yuan); a larger basket is ordered in parts. */
+export const ORDER_MAX_FEN = 100_000_000;
+
 /**
  * Shares `totalFen` out in proportion to `weights` (whole fen, largest remainder first, earlier entries
  * first on a tie); the shares add up to `totalFen`. All weights 0 gives every share 0 but the first.

@@ -121,6 +121,20 @@ describe('a commit of the checkout shown', () => {
     expect([line?.moneyPriceFen, line?.profitFen, line?.moneyAmountFen]).toEqual([12_000, 200, 11_800]);
   });
 
+  it('refuses in words an order over one million yuan, and takes nothing', async () => {
+    await t.db
+      .update(goods)
+      .set({ priceFen: 20_000_000, grade2PriceFen: 20_000_000, stock: 100 })
+      .where(eq(goods.id, ids.goods.w20l4));
+    await fillCart(t.db, star().id, [w20(6)]);
+    const info = await confirmation(t.app, star().token);
+    expect(await commit(t.app, star().token, commitForm(info))).toEqual({
+      success: false,
+      message: '单笔订单金额不能超过1000000元，请分开下单',
+    });
+    expect(await written(t.db)).toEqual({ payments: 0, orders: 0, lines: 0 });
+  });
+
   it('asks nothing when coupons and points cover all', async () => {
     // 2 × 98.00 + 88.00 = 284.00 − 15.00 = 269.00, free delivery; coupon 20.00; 24 900 points = 249.00
     await t.db.update(members).set({ integral: 30_000 }).where(eq(members.id, star().id));

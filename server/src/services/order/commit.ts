@@ -1,8 +1,7 @@
-import type { OrderCommitData } from '@zelvo/contract';
+import { type OrderCommitData, PointsMove } from '@zelvo/contract';
 import { and, eq, gte, isNull, or, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection.ts';
 import { reusedInsert, reusedQuery } from '../../db/reused-query.ts';
-import { inTransaction } from '../../db/transaction.ts';
 import {
   buyNowItems,
   cartItems,
@@ -19,8 +18,9 @@ import {
   orders,
   products,
 } from '../../db/schema/index.ts';
+import { inTransaction } from '../../db/transaction.ts';
 import { fenToText } from '../../domain/money.ts';
-import { storeOrderMoney } from '../../domain/order-amounts.ts';
+import { ORDER_MAX_FEN, storeOrderMoney } from '../../domain/order-amounts.ts';
 import {
   type CouponChoice,
   INTEGRAL_SCALE,
@@ -34,6 +34,7 @@ import { type Outcome, Refusal, refuse, refuseInTransaction } from '../../domain
 import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../../jobs/order-expiry.ts';
 import { findAddress } from '../address/address.ts';
+import { takePoints } from '../points/ledger.ts';
 import { ORDER_PAID, ORDER_UNPAID } from './cancel.ts';
 import { type CheckoutLine, checkoutFingerprint, loadCheckout } from './checkout.ts';
 import { checkCoupon, ONLINE_PAYMENT_NAME, orderMessages } from './info.ts';
@@ -45,6 +46,7 @@ export const commitMessages = {
   changed: '订单商品已变化，请返回购物车重新结算',
   outOfStock: (name: string) => `商品「${name}」库存不足`,
   offShelf: (name: string) => `商品「${name}」已下架`,
+  tooLarge: `单笔订单金额不能超过${ORDER_MAX_FEN / 100}元，请分开下单`,
 } as const;
 
 /** The commit form as the route has read it; amounts are never part of it. */
@@ -77,20 +79,25 @@ export interface Committed {
 /** The one refusal of a transaction (`refuseInTransaction`), under the name other order writers know. */
 export const CommitRefusal = Refusal;
 
-const answerOf = (main: Pick<MainOrder, 'id' | 'orderSn' | 'amountFen' | 'state'>): OrderCommitData => ({
+export const answerOf = (
+  main: Pick<MainOrder, 'id' | 'orderSn' | 'amountFen' | 'state'>,
+): OrderCommitData => ({
   goJumpPayfor: main.state === ORDER_UNPAID && main.amountFen > 0,
   mainOrder: { id: main.id, orderSn: main.orderSn, amount: fenToText(main.amountFen) },
 });
 
 /** Inserts under a fresh order number, drawing again in the rare case the number is taken. */
-async function withFreshSn<T>(now: Date, insert: (orderSn: string) => Promise<T | undefined>): Promise<T> {
+export async function withFreshSn<T>(
+  now: Date,
+  insert: (orderSn: string) => Promise<T | undefined>,
+): Promise<T> {
   for (;;) {
     const row = await insert(newOrderSn(now));
     if (row) return row;
   }
 }
 
-interface Invoice {
+export interface Invoice {
   invoiceStatus: 0 | 1 | 2;
   invoiceId: number | null;
   invoiceTitle: string;
@@ -106,7 +113,11 @@ const savedTitle = reusedQuery('commit-invoice-title', ['id', 'memberId'], (q, p
 );
 
 /** The invoice the order records: a company title is read from the member's saved titles. */
-async function invoiceOf(tx: Tx, memberId: number, form: CommitForm): Promise<Invoice> {
+export async function invoiceOf(
+  tx: Tx,
+  memberId: number,
+  form: Pick<CommitForm, 'invoiceStatus' | 'invoiceId' | 'invoiceType'>,
+): Promise<Invoice> {
   if (form.invoiceStatus === 0) {
     return { invoiceStatus: 0, invoiceId: null, invoiceTitle: '', invoiceTaxNumber: '', invoiceType: '' };
   }
@@ -160,8 +171,7 @@ const takeProduct = reusedQuery('commit-take-product', ['id', 'count'], (q, p) =
 /** Refuses the order by the first of its products that is off the shelf, as the checkout read it. */
 function refuseOffShelf(lines: readonly CheckoutLine[]): void {
   for (const { line } of countsBy(lines, (l) => l.productId)) {
-    if (line.productState !== PRODUCT_ON_SALE)
-      refuseInTransaction(commitMessages.offShelf(line.productName));
+    if (line.productState !== PRODUCT_ON_SALE) refuseInTransaction(commitMessages.offShelf(line.productName));
   }
 }
 
@@ -300,14 +310,6 @@ const useCoupon = reusedQuery('commit-use-coupon', ['id', 'orderId', 'memberId',
     .returning({ id: memberCoupons.id }),
 );
 
-const spendPoints = reusedQuery('commit-spend-points', ['id', 'integral'], (q, p) =>
-  q
-    .update(members)
-    .set({ integral: sql`${members.integral} - ${p.integral}` })
-    .where(and(eq(members.id, p.id), gte(members.integral, p.integral)))
-    .returning({ id: members.id }),
-);
-
 // The ordered cart lines go, and the buy-now item with them (spent by its own order, stale once the cart
 // has been ordered): one statement.
 const removeOrdered = reusedQuery('commit-remove-ordered', ['memberId', 'cartLineIds'], (q, p) => {
@@ -405,6 +407,7 @@ async function commitIn(
 
   const money = storeOrderMoney(checkout.amounts, couponFen, form.integral, pointsFen);
   const amountFen = money.reduce((s, m) => s + m.amountFen, 0);
+  if (amountFen > ORDER_MAX_FEN) refuseInTransaction(commitMessages.tooLarge);
   const paidInFull = amountFen === 0;
   const paymentName = form.paymentName.trim().slice(0, 20) || ONLINE_PAYMENT_NAME;
 
@@ -510,8 +513,13 @@ async function commitIn(
   }
 
   if (form.integral > 0) {
-    const [spent] = await spendPoints(tx, { id: member.id, integral: form.integral });
-    if (!spent) refuseInTransaction(offerMessages.notEnoughPoints);
+    const left = await takePoints(tx, member.id, form.integral, {
+      kind: PointsMove.orderDeducted,
+      description: `订单${main.orderSn}使用积分抵扣`,
+      reference: main.orderSn,
+      at: now,
+    });
+    if (left === null) refuseInTransaction(offerMessages.notEnoughPoints);
   }
 
   const cartLineIds = checkout.groups.flatMap((g) =>
