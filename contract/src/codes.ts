@@ -41,3 +41,32 @@ export const MemberKind = {
 
 export type OrderStateCode = (typeof OrderState)[keyof typeof OrderState];
 export type OrderTypeCode = (typeof OrderType)[keyof typeof OrderType];
+
+/** A movement of a member's points (`optType`): 6, 7, 9, 12 and 13 take points, every other kind adds. */
+export const PointsMove = {
+  /** Welcome points of a new member. */
+  welcome: 1,
+  /** Earned by a completed order. */
+  orderEarned: 2,
+  /** Given back by a cancelled order. */
+  orderReturned: 3,
+  /** Granted by the mall (a campaign, a service gesture). */
+  granted: 4,
+  /** Earned by reviewing an order. */
+  reviewed: 8,
+  /** Spent in the points mall. */
+  exchanged: 6,
+  /** Spent to pay part of an order. */
+  orderDeducted: 7,
+  /** Run out at the end of their validity. */
+  expired: 9,
+  /** Taken back with a returned order's earned points. */
+  returnTakenBack: 12,
+  /** Taken by the mall (a correction). */
+  deducted: 13,
+} as const;
+
+/** The movement kinds that take points; every other kind adds. */
+export const POINTS_TAKING_MOVES: readonly number[] = [6, 7, 9, 12, 13];
+
+export type PointsMoveCode = (typeof PointsMove)[keyof typeof PointsMove];

@@ -3,6 +3,7 @@ import { normaliseMobile } from '../domain/account.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { register, resetPassword } from '../services/member/account.ts';
 import { sendRegisterCode } from '../services/member/sms-code.ts';
+import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
 
@@ -55,7 +56,7 @@ const perIpPerMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 
 
 const NO_SMS = '短信服务暂未开通，请联系客服';
 
-export function accountRoutes(app: FastifyInstance) {
+export function accountRoutes(app: FastifyInstance, settings: Pick<Settings, 'welcomePoints'>) {
   const { sms } = app;
 
   getRoute(app, '/sendVerifySMS.html', { schema: smsSchema, config: perIpPerMinute(10) }, async (request) => {
@@ -70,7 +71,7 @@ export function accountRoutes(app: FastifyInstance) {
     '/doregister.html',
     { schema: registerSchema, config: perIpPerMinute(20) },
     async (request) => {
-      const outcome = await register(app.db, request.body);
+      const outcome = await register(app.db, request.body, new Date(), settings.welcomePoints);
       return outcome.ok ? ok({ name: outcome.value.userName }) : answer(outcome);
     },
   );

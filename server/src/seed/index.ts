@@ -10,6 +10,7 @@ import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
 import { seedProductDetail } from './product-detail/index.ts';
 import { seedSalesCodes } from './sales-codes.ts';
+import { seedPointsHistory, seedPointsMall } from './points.ts';
 import { seedTags } from './tags.ts';
 
 export interface SeedOptions {
@@ -51,3 +52,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     return true;
   });
 }
+    await seedPointsMall(tx);
+    await seedPointsHistory(tx, new Date());

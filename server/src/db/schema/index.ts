@@ -9,6 +9,7 @@ export * from './order.ts';
 export * from './payment.ts';
 export * from './product-detail.ts';
 export * from './provider-call.ts';
+export * from './points.ts';
 export * from './region.ts';
 export * from './sms.ts';
 export * from './tag.ts';

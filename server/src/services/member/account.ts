@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { PointsMove } from '@zelvo/contract';
 import { and, eq, gt } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import {
@@ -19,6 +20,7 @@ import {
   sycnIdFor,
 } from '../../domain/account.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { addPoints } from '../points/ledger.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode } from './sms-code.ts';
@@ -68,7 +70,12 @@ async function insertMember(tx: Tx, mobile: string, passwordHash: string, nickNa
  * transaction that creates the member. Whether the number is registered is told only to someone
  * holding its code: the member insert finds it, and the rollback leaves the code unused.
  */
-export async function register(db: Db, input: RegisterInput, now = new Date()): Promise<Outcome<Member>> {
+export async function register(
+  db: Db,
+  input: RegisterInput,
+  now = new Date(),
+  welcomePoints = 0,
+): Promise<Outcome<Member>> {
   const mobile = normaliseMobile(input.phone);
   if (!mobile) return refuse(BAD_MOBILE);
   if (!input.smsCode) return refuse('请输入手机验证码');
@@ -92,6 +99,14 @@ export async function register(db: Db, input: RegisterInput, now = new Date()): 
       const member = await insertMember(tx, mobile, passwordHash, input.nickName?.trim() ?? '');
       if (promoterId !== null) {
         await tx.insert(memberPromoters).values({ memberId: member.id, promoterId, salesCode });
+      }
+      if (welcomePoints > 0) {
+        const integral = await addPoints(tx, member.id, welcomePoints, {
+          kind: PointsMove.welcome,
+          description: '新会员注册赠送积分',
+          at: now,
+        });
+        return succeed({ ...member, integral });
       }
       return succeed(member);
     });

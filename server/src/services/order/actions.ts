@@ -1,6 +1,6 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../../db/connection.ts';
-import { memberCoupons, members, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
+import { memberCoupons, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
 import {
   cancelVerdict,
   OrderState,
@@ -12,7 +12,7 @@ import {
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { releaseReservedBalance } from '../pay/orders.ts';
 import { refundOrder } from '../pay/refund.ts';
-import { cancelUnpaidOrders, returnStock } from './cancel.ts';
+import { cancelUnpaidOrders, returnOrderPoints, returnStock } from './cancel.ts';
 
 // The member's two actions on an order. Each is one transaction whose state change is a single
 // update guarded by the state it leaves, so a repeated or racing request finds nothing to change and
@@ -80,7 +80,12 @@ export async function cancelOrder(
           inArray(orders.orderState, [OrderState.paid, OrderState.confirmed]),
         ),
       )
-      .returning({ id: orders.id, memberId: orders.memberId, integral: orders.integral });
+      .returning({
+        id: orders.id,
+        memberId: orders.memberId,
+        integral: orders.integral,
+        orderSn: orders.orderSn,
+      });
     if (!paid) {
       // Shipped or cancelled by another request meanwhile: say which.
       const now = await ownOrder(tx, memberId, orderId);
@@ -92,12 +97,7 @@ export async function cancelOrder(
       .update(memberCoupons)
       .set({ usedOrderId: null, usedAt: null })
       .where(eq(memberCoupons.usedOrderId, paid.id));
-    if (paid.integral > 0) {
-      await tx
-        .update(members)
-        .set({ integral: sql`${members.integral} + ${paid.integral}` })
-        .where(eq(members.id, paid.memberId));
-    }
+    if (paid.integral > 0) await returnOrderPoints(tx, paid);
     const back = await refundOrder(tx, paid.id);
     await tx
       .insert(orderLogs)

@@ -1,3 +1,4 @@
+import { PointsMove } from '@zelvo/contract';
 import { and, eq, inArray, ne, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import {
@@ -10,6 +11,7 @@ import {
   orders,
   products,
 } from '../../db/schema/index.ts';
+import { addPoints } from '../points/ledger.ts';
 
 // Cancelling orders gives back what they held: the stock of their goods, their coupons and their points.
 
@@ -70,6 +72,18 @@ export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<
 }
 
 export interface CancelNote {
+/** Gives a cancelled order's points back to its member, with its row in his points history. */
+export async function returnOrderPoints(
+  tx: Tx,
+  order: { memberId: number; integral: number; orderSn: string },
+): Promise<void> {
+  await addPoints(tx, order.memberId, order.integral, {
+    kind: PointsMove.orderReturned,
+    description: `订单${order.orderSn}取消，退回积分`,
+    reference: order.orderSn,
+  });
+}
+
   /** The history entry each cancelled order gets. */
   content: string;
   operatorName: string;
@@ -99,6 +113,7 @@ export async function cancelUnpaidOrders(
       mainOrderId: orders.mainOrderId,
       integral: orders.integral,
     });
+      orderSn: orders.orderSn,
   if (cancelled.length === 0) return [];
   const ids = cancelled.map((o) => o.id);
 
@@ -108,12 +123,7 @@ export async function cancelUnpaidOrders(
     .set({ usedOrderId: null, usedAt: null })
     .where(inArray(memberCoupons.usedOrderId, ids));
   for (const order of cancelled) {
-    if (order.integral > 0) {
-      await tx
-        .update(members)
-        .set({ integral: sql`${members.integral} + ${order.integral}` })
-        .where(eq(members.id, order.memberId));
-    }
+    if (order.integral > 0) await returnOrderPoints(tx, order);
   }
   await tx.insert(orderLogs).values(ids.map((orderId) => ({ orderId, ...note })));
 
