@@ -19,6 +19,15 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   const uploads = path.join(settings.dataDir, 'uploads');
   await mkdir(uploads, { recursive: true });
   const imageRoots = [settings.publicImagesDir, uploads].filter((dir) => existsSync(dir));
+  // Screens join the image base ("…/images/") and a path that may begin with "/" itself, so a picture's
+  // address can carry doubled slashes; it names the same picture. The picture server reads the raw URL.
+  app.addHook('onRequest', async (request) => {
+    const url = request.raw.url ?? '';
+    if (!url.startsWith('/images/') || !url.includes('//')) return;
+    const query = url.indexOf('?');
+    const pathname = query === -1 ? url : url.slice(0, query);
+    request.raw.url = pathname.replace(/\/{2,}/g, '/') + (query === -1 ? '' : url.slice(query));
+  });
   servePublicUploads(app);
   await app.register(fastifyStatic, {
     root: imageRoots,

@@ -44,6 +44,8 @@ export const sellers = pgTable('sellers', {
   scoreService: smallint('score_service').notNull().default(5),
   scoreDeliverGoods: smallint('score_deliver_goods').notNull().default(5),
   collectionNumber: integer('collection_number').notNull().default(0),
+  /** 1 an enterprise seller with a showcase page, 0 an ordinary store. */
+  sellerType: smallint('seller_type').notNull().default(0),
 });
 
 export const brands = pgTable('brands', {

@@ -57,15 +57,16 @@ function indexBanners(find: CatalogueLookup) {
   });
 }
 
+// The offline shops of the three enterprise sellers (stores 3, 12 and 14), shown on their showcases.
 const showcaseSpecs = [
-  { sellerId: 2, name: '驰骋轮胎 北京朝阳旗舰店', name2: '8个工位 进口拆装设备' },
   { sellerId: 3, name: '安途轮胎 上海浦东店', name2: '轮胎 四轮定位 一站服务' },
+  { sellerId: 3, name: '安途轮胎 北京朝阳店', name2: '8个工位 进口拆装设备' },
   { sellerId: 14, name: 'Zelvo养车 深圳南山店', name2: '原厂级保养 透明车间' },
   { sellerId: 14, name: 'Zelvo养车 广州天河店', name2: '夜间快保 随到随修' },
-  { sellerId: 11, name: '3M汽车护理 杭州西湖店', name2: '3M授权 贴膜镀晶' },
+  { sellerId: 12, name: '驰洁汽车美容 杭州西湖店', name2: '镀晶贴膜 专业施工' },
   { sellerId: 12, name: '驰洁汽车美容 成都高新店', name2: '精洗 内饰翻新' },
-  { sellerId: 13, name: '光速车灯 改装工作室', name2: '车灯升级 合规改装' },
-  { sellerId: 15, name: '宝贝安心 座椅体验中心', name2: '免费试装 专业指导' },
+  { sellerId: 3, name: '安途轮胎 南京江宁店', name2: '轮毂修复 动平衡' },
+  { sellerId: 14, name: 'Zelvo养车 北京望京店', name2: '预约保养 免费检测' },
 ];
 
 function showcase(stores: readonly StoreSpec[]) {

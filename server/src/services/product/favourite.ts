@@ -1,10 +1,14 @@
-import { and, eq, sql } from 'drizzle-orm';
+import type { FavouriteProduct, FollowedSeller, SellerTypeCode } from '@zelvo/contract';
+import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../../db/connection.ts';
-import { productFavourites, products, sellerFavourites, sellers } from '../../db/schema/index.ts';
+import { goods, productFavourites, products, sellerFavourites, sellers } from '../../db/schema/index.ts';
+import { fenToText } from '../../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { unknownProduct } from './records.ts';
 
 export const unknownSeller = '店铺不存在';
+
+const rowsOf = (result: unknown) => (result as { rows: unknown[] }).rows;
 
 // Following is idempotent: following twice or stopping twice answers success and changes nothing.
 
@@ -26,39 +30,121 @@ export async function unfollowProduct(db: Db, memberId: number, productId: numbe
   return succeed(null);
 }
 
-/** The store's follower count moves with the member's favourite, in the same transaction. */
-async function countFollowers(db: Queryable, sellerId: number, change: 1 | -1) {
-  await db
-    .update(sellers)
-    .set({ collectionNumber: sql`greatest(${sellers.collectionNumber} + ${change}, 0)` })
-    .where(eq(sellers.id, sellerId));
-}
-
-/** Answers whether the follower count changed, so cached store figures can be dropped. */
+/**
+ * The favourite and the store's follower count change in one statement: the count moves only when the
+ * member's favourite row was really added or removed, so a repeated or simultaneous follow counts once.
+ */
 export async function followSeller(db: Db, memberId: number, sellerId: number): Promise<Outcome<boolean>> {
   if (!(await exists(db, sellers, sellerId))) return refuse(unknownSeller);
-  return succeed(
-    await db.transaction(async (tx) => {
-      const added = await tx
-        .insert(sellerFavourites)
-        .values({ memberId, sellerId })
-        .onConflictDoNothing()
-        .returning({ sellerId: sellerFavourites.sellerId });
-      if (added.length > 0) await countFollowers(tx, sellerId, 1);
-      return added.length > 0;
-    }),
-  );
+  const counted = await db.execute(sql`
+    with added as (
+      insert into ${sellerFavourites} (member_id, seller_id) values (${memberId}, ${sellerId})
+      on conflict do nothing returning seller_id
+    )
+    update ${sellers} set collection_number = collection_number + 1
+    where id in (select seller_id from added) returning id`);
+  return succeed(rowsOf(counted).length > 0);
 }
 
 export async function unfollowSeller(db: Db, memberId: number, sellerId: number): Promise<Outcome<boolean>> {
-  const changed = await db.transaction(async (tx) => {
-    const removed = await tx
-      .delete(sellerFavourites)
-      .where(and(eq(sellerFavourites.memberId, memberId), eq(sellerFavourites.sellerId, sellerId)))
-      .returning({ sellerId: sellerFavourites.sellerId });
-    if (removed.length > 0) await countFollowers(tx, sellerId, -1);
-    return removed.length > 0;
-  });
+  const counted = await db.execute(sql`
+    with removed as (
+      delete from ${sellerFavourites} where member_id = ${memberId} and seller_id = ${sellerId}
+      returning seller_id
+    )
+    update ${sellers} set collection_number = greatest(collection_number - 1, 0)
+    where id in (select seller_id from removed) returning id`);
+  const changed = rowsOf(counted).length > 0;
   if (!changed && !(await exists(db, sellers, sellerId))) return refuse(unknownSeller);
   return succeed(changed);
 }
+
+export interface FavouritePage<T> {
+  rows: T[];
+  rowsCount: number;
+}
+
+/** The stores the member follows, the latest first, one page of them. */
+export async function followedSellers(
+  db: Queryable,
+  memberId: number,
+  pageIndex: number,
+  pageSize: number,
+): Promise<FavouritePage<FollowedSeller>> {
+  const mine = eq(sellerFavourites.memberId, memberId);
+  const rowsCount = await db.$count(sellerFavourites, mine);
+  const rows = await db
+    .select({
+      sellerId: sellers.id,
+      sellerName: sellers.name,
+      logo: sellers.logo,
+      collectionNumber: sellers.collectionNumber,
+      sellerType: sellers.sellerType,
+    })
+    .from(sellerFavourites)
+    .innerJoin(sellers, eq(sellers.id, sellerFavourites.sellerId))
+    .where(mine)
+    .orderBy(desc(sellerFavourites.createdAt), asc(sellers.id))
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize);
+  return {
+    rowsCount,
+    rows: rows.map((r) => ({
+      sellerId: r.sellerId,
+      sellerName: r.sellerName,
+      seller: {
+        id: r.sellerId,
+        sellerName: r.sellerName,
+        sellerLogo: r.logo,
+        collectionNumber: r.collectionNumber,
+        sellerType: r.sellerType as SellerTypeCode,
+      },
+    })),
+  };
+}
+
+/** The first goods of the product: the one its page opens with. */
+const firstGoods = sql<
+  number | null
+>`(select min(${goods.id}) from ${goods} where ${goods.productId} = ${products.id})`;
+
+/** The products the member follows, the latest first, one page of them, off-shelf ones included. */
+export async function favouriteProducts(
+  db: Queryable,
+  memberId: number,
+  pageIndex: number,
+  pageSize: number,
+): Promise<FavouritePage<FavouriteProduct>> {
+  const mine = eq(productFavourites.memberId, memberId);
+  const rowsCount = await db.$count(productFavourites, mine);
+  const rows = await db
+    .select({
+      productId: products.id,
+      productGoodsId: firstGoods,
+      productLeadLittle: products.image,
+      productName: products.name,
+      priceFen: products.priceFen,
+      state: products.state,
+    })
+    .from(productFavourites)
+    .innerJoin(products, eq(products.id, productFavourites.productId))
+    .where(mine)
+    .orderBy(desc(productFavourites.createdAt), asc(products.id))
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize);
+  return {
+    rowsCount,
+    rows: rows.map(({ priceFen, productGoodsId, state, ...r }) => ({
+      ...r,
+      productGoodsId: productGoodsId ?? 0,
+      mallMobilePrice: fenToText(priceFen),
+      state: state === 7 ? 7 : 6,
+    })),
+  };
+}
+
+export const countFollowedSellers = (db: Queryable, memberId: number) =>
+  db.$count(sellerFavourites, eq(sellerFavourites.memberId, memberId));
+
+export const countFavouriteProducts = (db: Queryable, memberId: number) =>
+  db.$count(productFavourites, eq(productFavourites.memberId, memberId));
