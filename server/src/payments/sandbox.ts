@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WxAppPayParams, WxJsPayParams } from '@zelvo/contract';
-import { fenToText } from '../domain/money.ts';
+import { fenToText, yuanToFen } from '../domain/money.ts';
 import type {
   Channel,
   NoticeReading,
@@ -24,13 +24,6 @@ export const sandboxBase = '/api/dev/pay';
 const nonce = () => randomBytes(12).toString('hex');
 const stamp = () => String(Math.floor(Date.now() / 1000));
 const tradeNo = (prefix: string) => `${prefix}${Date.now()}${randomBytes(4).toString('hex')}`;
-
-/** "12.30" yuan to 1230 fen; null for anything but a plain amount with at most two places. */
-export function yuanToFen(text: string | undefined): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text ?? '');
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-}
 
 function wholeFen(text: string | undefined): number | null {
   return /^\d{1,11}$/.test(text ?? '') ? Number(text) : null;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { devOrderRoutes } from '../dev/orders.ts';
 import { lastSmsCode } from '../dev/sms-outbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
-import { devOrderRoutes } from './member-order.ts';
 
 const smsSchema = {
   querystring: {

@@ -3,16 +3,11 @@ import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { cancelOrder, receiveOrder } from '../services/order/actions.ts';
 import { listOrders, orderDetail } from '../services/order/member-orders.ts';
-import {
-  confirmPaidOrder,
-  registerSimulatedSeller,
-  sellerSettingsOf,
-  shipConfirmedOrder,
-} from '../services/order/seller.ts';
+import { registerSimulatedSeller, sellerSettingsOf } from '../services/order/seller.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute } from './contract-routes.ts';
-import { idField, idsSchema } from './param-fields.ts';
+import { idsSchema } from './param-fields.ts';
 
 const listSchema = {
   querystring: {
@@ -69,27 +64,4 @@ export function memberOrderRoutes(app: FastifyInstance, settings: Settings) {
     async (request) =>
       answer(await receiveOrder(app.db, signedIn(request).member.id, Number(request.query.ordersId))),
   );
-}
-
-const devOrderSchema = { querystring: { type: 'object', required: ['id'], properties: { id: idField } } };
-
-/** Demo mode: the simulated store confirms or ships one order at once, for testers and browser tests. */
-export function devOrderRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { id: number } }>(
-    '/dev/order/confirm',
-    { schema: devOrderSchema },
-    async (request) => {
-      const done = await app.db.transaction((tx) => confirmPaidOrder(tx, Number(request.query.id)));
-      return done ? ok(null) : fail('订单不是待确认状态');
-    },
-  );
-  app.get<{ Querystring: { id: number } }>('/dev/order/ship', { schema: devOrderSchema }, async (request) => {
-    const id = Number(request.query.id);
-    // A paid order is confirmed on the way, so one call takes it to "shipped".
-    const done = await app.db.transaction(async (tx) => {
-      await confirmPaidOrder(tx, id);
-      return shipConfirmedOrder(tx, id);
-    });
-    return done ? ok(null) : fail('订单不是待确认或待发货状态');
-  });
 }

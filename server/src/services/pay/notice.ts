@@ -3,7 +3,12 @@ import type { Db } from '../../db/connection.ts';
 import { paymentNotices, payments } from '../../db/schema/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { type Outcome, refuseInTransaction } from '../../domain/outcome.ts';
-import { type ProviderName, providerOf, type VerifiedNotice } from '../../payments/provider.ts';
+import {
+  type PaymentProvider,
+  type ProviderName,
+  providerOf,
+  type VerifiedNotice,
+} from '../../payments/provider.ts';
 import { creditBalance } from './balance.ts';
 import { giveBack, markOrdersPaid, paymentNameOf } from './orders.ts';
 import { enqueueProviderRefund } from './refund.ts';
@@ -100,4 +105,49 @@ export async function logUnreadNotice(
   reason: string,
 ): Promise<void> {
   await db.insert(paymentNotices).values({ provider, paySn, outcome: `refused: ${reason}` });
+}
+
+export interface NoticeReply {
+  accepted: boolean;
+  /** The reply the provider expects, so it stops (accepted) or keeps sending the notice. */
+  contentType: string;
+  body: string;
+}
+
+interface NoticeLog {
+  info(object: unknown, message: string): void;
+  warn(object: unknown, message: string): void;
+}
+
+/**
+ * Reads a provider's notice as it arrived (form fields), checks its signature and applies it; a refused
+ * notice changes nothing and is logged with why. Answers in the provider's own terms.
+ */
+export async function receiveNotice(
+  db: Db,
+  provider: PaymentProvider,
+  arrived: Record<string, unknown>,
+  log: NoticeLog,
+): Promise<NoticeReply> {
+  const name = provider.name;
+  const fields = Object.fromEntries(Object.entries(arrived).map(([key, value]) => [key, String(value)]));
+  const reading = provider.readNotice(fields);
+  let accepted = false;
+  if (!reading.ok) {
+    const paySn = fields.out_trade_no ?? fields.orderId ?? '';
+    log.warn({ provider: name, paySn, reason: reading.reason }, 'payment notice refused');
+    await logUnreadNotice(db, name, paySn.slice(0, 64), reading.reason);
+  } else {
+    const applied = await applyNotice(db, name, reading.notice, true);
+    accepted = applied.ok;
+    if (applied.ok) {
+      log.info({ provider: name, paySn: reading.notice.paySn, result: applied.value }, 'payment notice');
+    } else {
+      log.warn(
+        { provider: name, paySn: reading.notice.paySn, reason: applied.message },
+        'payment notice refused',
+      );
+    }
+  }
+  return { accepted, ...provider.acknowledge(accepted) };
 }
