@@ -70,3 +70,9 @@ export const PointsMove = {
 export const POINTS_TAKING_MOVES: readonly number[] = [6, 7, 9, 12, 13];
 
 export type PointsMoveCode = (typeof PointsMove)[keyof typeof PointsMove];
+
+/** The customer chat's limits: a text message's length, and a frame's size in bytes. */
+export const ChatLimits = {
+  textChars: 1000,
+  frameBytes: 8192,
+} as const;

@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { registerChat } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { floorPageRoute } from './routes/dev-floor.ts';
 import { favouriteRoutes } from './routes/favourite.ts';
@@ -135,6 +136,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
     },
     { prefix: '/api' },
   );
+  await registerChat(app, settings);
 
   if (options.serveStatic ?? true) await registerStatic(app, settings);
 }

@@ -30,7 +30,9 @@ function nameOf(pair: string): string {
 }
 
 /** The request address with the values of secret query parameters replaced, the rest as sent. */
-export function redactUrl(url: string): string {
+export function redactUrl(address: string): string {
+  // The chat's live connection carries its access token in the path.
+  const url = address.replace(/^\/im\/ws\/[^/?#]+/, `/im/ws/${censor}`);
   const mark = url.indexOf('?');
   if (mark < 0) return url;
   const pairs = url

@@ -43,6 +43,10 @@ export interface Settings {
   /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
   sellerConfirmSeconds: number;
   sellerShipSeconds: number;
+  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
+  chatAgentSeconds: number;
+  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
+  chatTokenHours: number;
   /** Demo mode's simulated reviewer: seconds from a certification application to its decision. */
   certReviewSeconds: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
@@ -153,6 +157,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
     sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
     sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
+    chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
+    chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     certReviewSeconds: integer(env, 'CERT_REVIEW_SECONDS', 120, 0, 604_800),
     welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
     chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),

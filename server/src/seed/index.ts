@@ -5,6 +5,7 @@ import { hashPassword, type PasswordCost } from '../services/member/passwords.ts
 import { seedAddresses } from './addresses.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
+import { seedChat } from './chat.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
@@ -49,6 +50,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
     await seedOrders(tx, new Date());
+    await seedChat(tx, new Date());
     return true;
   });
 }

@@ -154,6 +154,8 @@ describe('secrets stay out of logs and caches', () => {
     ['/api/x?smsCode=123456&token=abc', '/api/x?smsCode=[hidden]&token=[hidden]'],
     ['/api/x?pass%77ord=s3cret', '/api/x?pass%77ord=[hidden]'],
     ['/api/search.html?keyword=brake', '/api/search.html?keyword=brake'],
+    ['/im/ws/Zq3-chat_token', '/im/ws/[hidden]'],
+    ['/im/ws/Zq3-chat_token?x=1', '/im/ws/[hidden]?x=1'],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

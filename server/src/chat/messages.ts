@@ -1,0 +1,108 @@
+import type { ChatMessage } from '@zelvo/contract';
+import { and, eq, sql } from 'drizzle-orm';
+import type { Db, Queryable } from '../db/connection.ts';
+import { chatMessages, chatTalks, sellers } from '../db/schema/index.ts';
+import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
+import { agentAnswer, scheduleAgentReply } from './agent.ts';
+import type { MemberFrame } from './frames.ts';
+import { goodsCard, messageRecord, talkRefusals } from './talks.ts';
+
+export interface StoredMessage {
+  message: ChatMessage;
+  /** The frame's id was stored before: nothing new was stored, the earlier message is answered. */
+  repeat: boolean;
+}
+
+export interface AgentOptions {
+  /** Seconds before the store agent answers; null when no agent answers (outside demo mode). */
+  delaySeconds: number | null;
+  now?: Date;
+}
+
+/**
+ * Stores a member's message in his own talk, once per frame id, and schedules the store agent's answer
+ * in the same transaction. Only a committed message is acknowledged.
+ */
+export async function storeMemberMessage(
+  db: Db,
+  memberId: number,
+  frame: MemberFrame,
+  agent: AgentOptions,
+): Promise<Outcome<StoredMessage>> {
+  return db.transaction(async (tx) => {
+    const [talk] = await tx
+      .select({ id: chatTalks.id, sellerId: chatTalks.sellerId, storeName: sellers.name })
+      .from(chatTalks)
+      .innerJoin(sellers, eq(sellers.id, chatTalks.sellerId))
+      .where(and(eq(chatTalks.id, frame.talkId), eq(chatTalks.memberId, memberId)))
+      .for('update', { of: chatTalks });
+    if (!talk) return refuse(talkRefusals.noTalk);
+
+    const earlier = await storedBefore(tx, talk.id, frame.id);
+    if (earlier) return succeed({ message: messageRecord(earlier, memberId, talk.sellerId), repeat: true });
+
+    let text: string;
+    if (frame.kind === 'GOODS') {
+      const card = await goodsCard(tx, frame.goodsId);
+      if (!card) return refuse(talkRefusals.noGoods);
+      text = JSON.stringify(card);
+    } else {
+      text = frame.text;
+    }
+    const [row] = await tx
+      .insert(chatMessages)
+      .values({ talkId: talk.id, sender: 'member', messageType: frame.kind, text, clientId: frame.id })
+      .returning();
+    await tx
+      .update(chatTalks)
+      .set({ lastMessageId: row.id, memberReadId: row.id })
+      .where(eq(chatTalks.id, talk.id));
+
+    if (agent.delaySeconds !== null && frame.kind === 'MESSAGE') {
+      const [{ count }] = await tx
+        .select({ count: sql<number>`count(*)::int` })
+        .from(chatMessages)
+        .where(and(eq(chatMessages.talkId, talk.id), eq(chatMessages.sender, 'member')));
+      const answer = agentAnswer(text, talk.storeName, Number(count) === 1);
+      if (answer) {
+        const now = agent.now ?? new Date();
+        await scheduleAgentReply(
+          tx,
+          talk.id,
+          row.id,
+          answer,
+          new Date(now.getTime() + agent.delaySeconds * 1000),
+        );
+      }
+    }
+    return succeed({ message: messageRecord(row, memberId, talk.sellerId), repeat: false });
+  });
+}
+
+function storedBefore(q: Queryable, talkId: number, clientId: string) {
+  return q
+    .select()
+    .from(chatMessages)
+    .where(
+      and(
+        eq(chatMessages.talkId, talkId),
+        eq(chatMessages.sender, 'member'),
+        eq(chatMessages.clientId, clientId),
+      ),
+    )
+    .then((rows) => rows[0] ?? null);
+}
+
+/** A stored message with the member it is for, to deliver it. */
+export async function messageForDelivery(
+  q: Queryable,
+  messageId: number,
+): Promise<{ memberId: number; message: ChatMessage } | null> {
+  const [row] = await q
+    .select({ message: chatMessages, memberId: chatTalks.memberId, sellerId: chatTalks.sellerId })
+    .from(chatMessages)
+    .innerJoin(chatTalks, eq(chatTalks.id, chatMessages.talkId))
+    .where(eq(chatMessages.id, messageId));
+  if (!row) return null;
+  return { memberId: row.memberId, message: messageRecord(row.message, row.memberId, row.sellerId) };
+}
