@@ -1,4 +1,4 @@
-import { type Ref, ref, shallowRef } from 'vue';
+import { markRaw, type Raw, type Ref, ref, shallowRef } from 'vue';
 import { data } from '../../helpers/store.ts';
 
 /** The characters a picture code is drawn from: "S" twice, no "X", a lower-case "i", "θ" for zero. */
@@ -76,8 +76,11 @@ export interface ImgCodePicture {
   init: () => void;
 }
 
-/** A screen's picture code: its size, its canvas and the drawing, sharp on high-density screens. */
-export function useImgCode(width: number, height: number): ImgCodePicture {
+/**
+ * A screen's picture code: its size, its canvas and the drawing, sharp on high-density screens. The
+ * record is kept raw, so a screen object bound with `reactive()` hands it to the control as it is.
+ */
+export function useImgCode(width: number, height: number): Raw<ImgCodePicture> {
   const picture: ImgCodePicture = {
     width: ref(width),
     height: ref(height),
@@ -95,5 +98,5 @@ export function useImgCode(width: number, height: number): ImgCodePicture {
       data.set('imgcode', paintImgCode(ctx, w, h));
     },
   };
-  return picture;
+  return markRaw(picture);
 }
