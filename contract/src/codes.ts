@@ -76,3 +76,18 @@ export const ChatLimits = {
   textChars: 1000,
   frameBytes: 8192,
 } as const;
+
+/** The review state of a certification application (`status`): waiting, approved, rejected. */
+export const CertState = {
+  waiting: 1,
+  approved: 2,
+  rejected: 3,
+} as const;
+
+/** The personal certification types (`dictValue`): car owner, legal representative, elite, volunteer. */
+export const PersonCertType = {
+  carOwner: '1',
+  executive: '2',
+  elite: '3',
+  volunteer: '4',
+} as const;

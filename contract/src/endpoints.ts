@@ -3,6 +3,7 @@ import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { ChatMallGetEndpoints } from './chat.ts';
+import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
@@ -33,6 +34,7 @@ export interface GetEndpoints
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,
+    CertificationGetEndpoints,
     OrderGetEndpoints,
     MemberProfileGetEndpoints,
     PayGetEndpoints,
@@ -53,6 +55,7 @@ export interface PostEndpoints
     PointsPostEndpoints,
     ProductPostEndpoints,
     SessionPostEndpoints,
+    CertificationPostEndpoints,
     TagPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints;

@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { certificationRoutes } from './routes/certification.ts';
 import { registerChat } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { floorPageRoute } from './routes/dev-floor.ts';
@@ -120,6 +121,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       regionRoutes(api);
       tagRoutes(api);
       uploadRoutes(api);
+      certificationRoutes(api, settings);
       uploadRoutes(api);
       memberRoutes(api, settings);
       storeRoutes(api, settings);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { devOrderRoutes } from '../dev/orders.ts';
 import { lastSmsCode } from '../dev/sms-outbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
+import { devCertificationRoutes } from './certification.ts';
 
 const smsSchema = {
   querystring: {
@@ -18,4 +19,5 @@ export function devRoutes(app: FastifyInstance) {
     return code === null ? fail('没有发给该号码的短信') : ok({ code });
   });
   devOrderRoutes(app);
+  devCertificationRoutes(app);
 }

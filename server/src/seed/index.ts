@@ -6,6 +6,7 @@ import { seedAddresses } from './addresses.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
 import { seedChat } from './chat.ts';
+import { seedCertification } from './certification.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
@@ -47,6 +48,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedCatalogue(tx, new Date());
     await seedProductDetail(tx, new Date());
     await seedCarts(tx);
+    await seedCertification(tx, new Date());
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
     await seedOrders(tx, new Date());

@@ -39,7 +39,7 @@ describe('the demo tags', () => {
     expect(eliteLeaves.every((leaf) => (leaf.details ?? '').length > 0)).toBe(true);
   });
 
-  it('give star01 two certified elite tags and a full profile, and member01 an incomplete one', async () => {
+  it('give star01 two certified elite tags and a full profile, and member01 a complete one, ready to certify', async () => {
     await seedDemo(t.db, { password: 'Zelvo123', payPassword: '123456', cost: fastCost });
     const login = async (name: string) => {
       const body = (await postLogin(t.app, name, 'Zelvo123')).json<
@@ -68,7 +68,7 @@ describe('the demo tags', () => {
     ).not.toBe('');
 
     const counts = await Promise.all([...profile, 203622].map(async (id) => (await list(member, id)).length));
-    expect(counts.some((n) => n === 0)).toBe(true);
+    expect(counts.every((n) => n > 0)).toBe(true);
     expect((await list(member, 200006, '1')).length).toBe(0);
     expect((await call<SaleIndexData>('/member/sale-index.html', member.token)).data?.saleMember).toEqual({
       state: 0,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addresses,
   cartItems,
+  enterpriseCertifications,
   goods,
   members,
   memberTags,
@@ -49,7 +50,13 @@ function callWith(route: RegisteredRoute, headers: Record<string, string>) {
 describe('every member route without a valid login', () => {
   it('finds the member routes of every area', () => {
     const urls = memberRoutes().map((route) => route.url);
-    for (const area of ['/api/cart/', '/api/member/', '/api/order/', '/api/memberTag/']) {
+    for (const area of [
+      '/api/cart/',
+      '/api/member/',
+      '/api/order/',
+      '/api/memberTag/',
+      '/api/cert/person/',
+    ]) {
       expect(urls.some((url) => url.startsWith(area))).toBe(true);
     }
   });
@@ -59,7 +66,10 @@ describe('every member route without a valid login', () => {
     const open = t.app.registeredRoutes.filter(
       (route) =>
         route.method !== 'HEAD' &&
-        /^\/api\/(member|cart|order|memberTag|vue\/member)\//.test(route.url) &&
+        (/^\/api\/(member|cart|order|memberTag|vue\/member|cert\/person|cert\/enterprise)\//.test(
+          route.url,
+        ) ||
+          /^\/api\/cert\/(sendVerify|upload)\.html$/.test(route.url)) &&
         !guarded.has(`${route.method} ${route.url}`),
     );
     expect(open.map((route) => `${route.method} ${route.url}`)).toEqual([]);
@@ -153,6 +163,11 @@ describe("member B with member A's ids", () => {
     ).toBe(1);
     expect([line, address, tag].every(Boolean)).toBe(true);
 
+    const [aEnterprise] = await t.db
+      .select()
+      .from(enterpriseCertifications)
+      .where(eq(enterpriseCertifications.memberId, a.id));
+    const [{ sycnId: bSycnId }] = await t.db.select().from(members).where(eq(members.userName, 'member01'));
     const before = await holdingsOf(a.id);
     const [unpaidMain] = rowsOf<{ order_sn: string }>(
       await t.db.execute(sql`select order_sn from main_orders where id = ${unpaid.mainOrderId}`),
@@ -223,6 +238,30 @@ describe("member B with member A's ids", () => {
         }),
         false,
       ],
+      ["reads A's certification", get('/api/cert/person/apply/get.html', { memberId: a.sycnId }), true],
+      [
+        "lists A's enterprise applications",
+        get('/api/cert/enterprise/apply/getList.html', { memberId: a.sycnId }),
+        true,
+      ],
+      [
+        'applies for certification as A',
+        post('/api/cert/person/apply/add.html', {
+          memberId: a.sycnId,
+          certificationType: '4',
+          realName: '冒名者',
+        }),
+        true,
+      ],
+      [
+        "corrects A's enterprise application",
+        post('/api/cert/enterprise/apply/add.html', {
+          id: aEnterprise.id,
+          memberId: bSycnId,
+          enterpriseName: '冒名',
+        }),
+        true,
+      ],
       [
         "drops A's favourite",
         get('/api/member/cancelcollectproduct.html', { productId: someGoods.productId }),
@@ -230,7 +269,14 @@ describe("member B with member A's ids", () => {
       ],
     ];
     // Texts only A's records carry: B must never be shown one of them.
-    const aMarkers = [unpaid.orderSn, shipped.orderSn, address.memberName, address.addressInfo, a.sycnId];
+    const aMarkers = [
+      unpaid.orderSn,
+      shipped.orderSn,
+      address.memberName,
+      address.addressInfo,
+      a.sycnId,
+      aEnterprise.enterpriseName,
+    ];
     const unsafe: string[] = [];
     for (const [what, request, refused] of attempts) {
       const res = await t.app.inject({ ...request, headers: { ...request.headers, token: bToken } });

@@ -16,9 +16,10 @@ import type { SmsProvider } from './sms.ts';
 
 /**
  * "reg" registration code, "forget" new login password, "paypwd" payment-password reset code, "cert"
- * the code that confirms a certification application.
+ * the code that confirms a certification application, "cancel" an account cancellation, "rebind" the
+ * code sent to a new number being bound.
  */
-export type SmsPurpose = 'reg' | 'forget' | 'paypwd' | 'cert';
+export type SmsPurpose = 'reg' | 'forget' | 'paypwd' | 'cert' | 'cancel' | 'rebind';
 
 export interface SendClaim {
   mobile: string;
