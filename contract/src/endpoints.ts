@@ -1,9 +1,10 @@
 import type { AccountGetEndpoints, AccountPostEndpoints } from './account.ts';
+import type { AccountEndGetEndpoints, AccountEndPostEndpoints } from './account-end.ts';
 import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
-import type { ChatMallGetEndpoints } from './chat.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
+import type { ChatMallGetEndpoints } from './chat.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
@@ -12,7 +13,9 @@ import type { OrderGetEndpoints, OrderPostEndpoints } from './order.ts';
 import type { PayGetEndpoints, PayPostEndpoints } from './pay.ts';
 import type { PointsGetEndpoints, PointsPostEndpoints } from './points.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
+import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
 import type { RegionGetEndpoints } from './region.ts';
+import type { ReviewGetEndpoints, ReviewPostEndpoints } from './review.ts';
 import type { StoreGetEndpoints } from './store.ts';
 import type { SessionPostEndpoints } from './session.ts';
 import type { TagGetEndpoints, TagPostEndpoints } from './tag.ts';
@@ -27,35 +30,41 @@ export type Params = Record<string, string | number | boolean | undefined>;
  */
 export interface GetEndpoints
   extends AccountGetEndpoints,
+    AccountEndGetEndpoints,
     AddressGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
+    CertificationGetEndpoints,
     ChatMallGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,
-    CertificationGetEndpoints,
     OrderGetEndpoints,
     MemberProfileGetEndpoints,
     PayGetEndpoints,
     PointsGetEndpoints,
     ProductGetEndpoints,
+    PromotionGetEndpoints,
     RegionGetEndpoints,
+    ReviewGetEndpoints,
     StoreGetEndpoints,
     TagGetEndpoints {}
 
 export interface PostEndpoints
   extends AccountPostEndpoints,
+    AccountEndPostEndpoints,
     AddressPostEndpoints,
     CartPostEndpoints,
+    CertificationPostEndpoints,
     MemberPostEndpoints,
     OrderPostEndpoints,
     MemberProfilePostEndpoints,
     PayPostEndpoints,
     PointsPostEndpoints,
     ProductPostEndpoints,
+    PromotionPostEndpoints,
     SessionPostEndpoints,
-    CertificationPostEndpoints,
+    ReviewPostEndpoints,
     TagPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints;

@@ -15,8 +15,8 @@ import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
 import { registerUploads } from './plugins/uploads.ts';
-import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountEndRoutes } from './routes/account-end.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -33,11 +33,12 @@ import { orderRoutes } from './routes/order.ts';
 import { payRoutes } from './routes/pay.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { productRoutes } from './routes/product.ts';
+import { promotionRoutes } from './routes/promotion.ts';
 import { regionRoutes } from './routes/region.ts';
+import { reviewRoutes } from './routes/review.ts';
 import { storeRoutes } from './routes/store.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { tagRoutes } from './routes/tag.ts';
-import { uploadRoutes } from './routes/upload.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
@@ -105,7 +106,6 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   registerPayments(app, settings);
   registerSms(app, settings);
   registerUploads(app, settings);
-  registerUploads(app, settings);
 
   await app.register(
     async (api) => {
@@ -114,20 +114,22 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       healthRoutes(api);
       catalogueRoutes(api);
       productRoutes(api);
+      promotionRoutes(api, settings);
       favouriteRoutes(api);
       cartRoutes(api);
       orderRoutes(api, settings);
       addressRoutes(api);
       regionRoutes(api);
       tagRoutes(api);
-      uploadRoutes(api);
       certificationRoutes(api, settings);
       uploadRoutes(api);
+      reviewRoutes(api, settings);
       memberRoutes(api, settings);
       storeRoutes(api, settings);
       memberOrderRoutes(api, settings);
       memberSecurityRoutes(api, settings);
       sessionRoutes(api);
+      accountEndRoutes(api, settings);
       accountRoutes(api, settings);
       payRoutes(api, settings);
       pointsRoutes(api, settings);

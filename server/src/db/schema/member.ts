@@ -44,6 +44,8 @@ export const members = pgTable(
     nickIsUpdate: smallint('nick_is_update').notNull().default(0),
     /** Birth date, null until the member sets one. */
     birthday: date('birthday', { mode: 'string' }),
+    /** Set when the member cancelled the account: the row stays for the orders, its personal data is gone. */
+    cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
   },
   (t) => [
     check('members_member_type_check', sql`${t.memberType} in (0, 1, 2)`),
@@ -86,3 +88,13 @@ export const loginFailures = pgTable(
 
 export type Member = typeof members.$inferSelect;
 export type NewMember = typeof members.$inferInsert;
+
+/**
+ * The login names (mobile number, user name) of cancelled accounts, as sha256 digests, so a login with
+ * one can say the account was cancelled without the mall keeping the number; a new registration of
+ * the number removes its entry.
+ */
+export const cancelledLogins = pgTable('cancelled_logins', {
+  loginDigest: text('login_digest').primaryKey(),
+  cancelledAt: timestamp('cancelled_at', { withTimezone: true }).notNull().defaultNow(),
+});

@@ -3,6 +3,7 @@ import { PointsMove } from '@zelvo/contract';
 import { and, eq, gt } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import {
+  cancelledLogins,
   type Member,
   memberPromoters,
   members,
@@ -21,6 +22,7 @@ import {
 } from '../../domain/account.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { addPoints } from '../points/ledger.ts';
+import { loginDigest } from './account-end.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode } from './sms-code.ts';
@@ -97,6 +99,8 @@ export async function register(
       const used = await consumeCode(tx, { mobile, purpose: 'reg', uid: input.uid }, input.smsCode, now);
       if (!used.ok) return used;
       const member = await insertMember(tx, mobile, passwordHash, input.nickName?.trim() ?? '');
+      // The number is a live login again, no longer that of a cancelled account.
+      await tx.delete(cancelledLogins).where(eq(cancelledLogins.loginDigest, loginDigest(mobile)));
       if (promoterId !== null) {
         await tx.insert(memberPromoters).values({ memberId: member.id, promoterId, salesCode });
       }

@@ -6,6 +6,7 @@ import { type Member, members } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { adoptReset, pendingReset } from './account.ts';
+import { accountEndMessages, wasCancelled } from './account-end.ts';
 import { claimLoginAttempt, clearLoginFailures, withdrawLoginAttempt } from './login-failures.ts';
 import { verifyPassword } from './passwords.ts';
 import { issueToken } from './tokens.ts';
@@ -88,6 +89,7 @@ export async function login(
   const reset = member && !current ? await pendingReset(db, member.id, now) : null;
   const viaReset = reset !== null && (await verifyPassword(reset, input.password));
   // The attempt's row stays as the failure it was counted as.
+  if (!member && (await wasCancelled(db, input.userName))) return refuse(accountEndMessages.cancelled);
   if (!member || !(current || viaReset)) return refuse(standing.accountLocked ? ACCOUNT_LOCKED : INVALID);
   return db.transaction(async (tx) => {
     if (viaReset && !(await adoptReset(tx, member.id, reset))) return refuse(INVALID);

@@ -53,6 +53,8 @@ const limitTexts: Record<SmsPurpose, LimitTexts> = {
   reg: codeTexts,
   cert: codeTexts,
   paypwd: codeTexts,
+  cancel: codeTexts,
+  rebind: codeTexts,
   forget: {
     minute: '操作过于频繁，请60秒后再试',
     hour: '找回密码过于频繁，请1小时后再试',
