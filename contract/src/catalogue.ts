@@ -133,7 +133,7 @@ export interface Floor {
   classeList: FloorGroup[];
 }
 
-// Flash sale: the day's stages and their products.
+// Flash sale: the last stages that are over, the running one and those to come, with their products.
 export interface FlashSaleProduct {
   id: number;
   productId: number;
@@ -143,10 +143,15 @@ export interface FlashSaleProduct {
   price: Money;
   malMobilePrice: Money;
   marketPrice: Money;
+  /** What is left of the stage's flash stock. */
   stock: number;
+  /** The flash stock the stage started with. */
+  offered: number;
+  /** Units one member may buy in the stage; 0 for no limit. */
+  memberLimit: number;
 }
 
-/** 1 over for today, 2 running, 3 about to start. */
+/** 1 over, 2 running, 3 about to start. */
 export type FlashStageType = 1 | 2 | 3;
 
 export interface FlashSaleStage {

@@ -14,6 +14,7 @@ import type { PayGetEndpoints, PayPostEndpoints } from './pay.ts';
 import type { PointsGetEndpoints, PointsPostEndpoints } from './points.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
+import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
 import type { RegionGetEndpoints } from './region.ts';
 import type { ReviewGetEndpoints, ReviewPostEndpoints } from './review.ts';
 import type { StoreGetEndpoints } from './store.ts';
@@ -45,6 +46,7 @@ export interface GetEndpoints
     PointsGetEndpoints,
     ProductGetEndpoints,
     PromotionGetEndpoints,
+    PromotionGetEndpoints,
     RegionGetEndpoints,
     ReviewGetEndpoints,
     StoreGetEndpoints,
@@ -62,6 +64,7 @@ export interface PostEndpoints
     PayPostEndpoints,
     PointsPostEndpoints,
     ProductPostEndpoints,
+    PromotionPostEndpoints,
     PromotionPostEndpoints,
     SessionPostEndpoints,
     ReviewPostEndpoints,

@@ -1,6 +1,7 @@
 import type { Flag } from './catalogue.ts';
 import type { Empty } from './empty.ts';
 import type { Money } from './envelope.ts';
+import type { FlashProductFields, ProductPageParams } from './promotion.ts';
 import type { RegionRecord } from './region.ts';
 
 /** 6 on sale, 7 taken off the shelf. */
@@ -172,7 +173,10 @@ export interface TransportParams {
 
 /** The product detail's own calls. */
 export interface ProductGetEndpoints {
-  [path: `/product/${number}.html`]: { params: Empty; data: ProductDetailData };
+  [path: `/product/${number}.html`]: {
+    params: ProductPageParams;
+    data: ProductDetailData & Partial<FlashProductFields>;
+  };
   [path: `/product/info/${number}.html`]: { params: Empty; data: ProductInfoData };
   [path: `/product/spec/${number}.html`]: { params: Empty; data: ProductSpecData };
   /** Seconds until the product's special sale ends; 0 when it has none. */

@@ -34,6 +34,7 @@ import { payRoutes } from './routes/pay.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { productRoutes } from './routes/product.ts';
 import { promotionRoutes } from './routes/promotion.ts';
+import { promotionRoutes } from './routes/promotion.ts';
 import { regionRoutes } from './routes/region.ts';
 import { reviewRoutes } from './routes/review.ts';
 import { storeRoutes } from './routes/store.ts';
@@ -114,6 +115,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       healthRoutes(api);
       catalogueRoutes(api);
       productRoutes(api);
+      promotionRoutes(api, settings);
       promotionRoutes(api, settings);
       favouriteRoutes(api);
       cartRoutes(api);

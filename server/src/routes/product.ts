@@ -40,7 +40,10 @@ export function productRoutes(app: FastifyInstance) {
   pathRoute<'/product/1.html'>(
     app,
     '/product/:id.html',
-    async (id, request) => answer(await pages.page(id, request.member)),
+    async (id, request) =>
+      (request.query as { type?: string }).type === '1'
+        ? answer(await app.flashProductPage(id, request.member))
+        : answer(await pages.page(id, request.member)),
     // Anyone may look; a member sees his own price, favourites and cart.
     { preHandler: identifyMember },
   );

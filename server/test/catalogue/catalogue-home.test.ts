@@ -105,14 +105,12 @@ describe('GET the home page blocks', () => {
     expect(productPictures.every((o) => o.masterImg === `product/${o.id}.svg`)).toBe(true);
   });
 
-  it('answers today’s flash-sale stages with at most one running', async () => {
+  it('answers the flash-sale stages around the seeding hour: one over, one running, one to come', async () => {
     const { stages } = await data<FlashSaleData>('/api/act-flash-sale.html');
-    expect(stages.map((s) => [s.startTime, s.endTime])).toEqual([
-      ['10:00', '14:00'],
-      ['14:00', '20:00'],
-      ['20:00', '24:00'],
-    ]);
-    expect(stages.filter((s) => s.stageType === 2).length).toBeLessThanOrEqual(1);
+    expect(stages.map((s) => s.stageType)).toEqual([1, 2, 3]);
+    // Back to back: each stage ends when the next begins.
+    expect(stages.slice(1).map((s) => s.startTime)).toEqual(stages.slice(0, -1).map((s) => s.endTime));
+    expect(stages.map((s) => s.name)).toEqual(stages.map((s) => `${s.startTime}场`));
     for (const stage of stages) {
       expect(stage.countTime > 0).toBe(stage.stageType !== 1);
       expect(stage.products).toHaveLength(4);

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { balanceRecords, jobs, members, orders } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
 import { issueToken } from '../../src/services/member/tokens.ts';
+import { FLASH_RENEW_JOB } from '../../src/services/promotion/renewal.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { call } from '../product/fixture.ts';
 import { stockOf } from './fixture.ts';
@@ -81,7 +82,10 @@ describe("star01's demo orders", () => {
   });
 
   it('leave the simulated store nothing to do', async () => {
-    expect(await t.db.select().from(jobs)).toEqual([]);
+    // The only job the demo leaves is the flash sale's: laying its next stage.
+    const left = await t.db.select().from(jobs);
+    expect(left.filter((job) => job.kind !== FLASH_RENEW_JOB)).toEqual([]);
+    expect(left.map((job) => job.kind)).toEqual([FLASH_RENEW_JOB]);
   });
 
   it("keep star01's balance ledger ending at the balance", async () => {

@@ -92,8 +92,8 @@ describe('special sale and flash sale', () => {
       { eventId: 2, productId: ids.oil },
     ]);
     await t.db.insert(flashStages).values([
-      { id: 1, name: '10:00场', startMinute: 600, endMinute: 840 },
-      { id: 2, name: '20:00场', startMinute: 1200, endMinute: 1440 },
+      { id: 1, name: '10:00场', startsAt: chinaTime('10:00'), endsAt: chinaTime('14:00') },
+      { id: 2, name: '20:00场', startsAt: chinaTime('20:00'), endsAt: chinaTime('23:59') },
     ]);
     await t.db.insert(flashProducts).values([
       { id: 1, stageId: 1, productId: ids.oil, priceFen: 6990, stock: 20 },
@@ -139,17 +139,20 @@ describe('special sale and flash sale', () => {
 });
 
 describe('currentFlash', () => {
-  const morning = { startMinute: 600, endMinute: 840 };
-  const afternoon = { startMinute: 840, endMinute: 1200 };
+  const morning = { startsAt: chinaTime('10:00'), endsAt: chinaTime('14:00') };
+  const afternoon = { startsAt: chinaTime('14:00'), endsAt: chinaTime('20:00') };
   it.each([
-    ['before every stage: the first', '08:00', [afternoon, morning], morning, 3],
-    ['a running stage', '14:30', [morning, afternoon], afternoon, 2],
-    ['after every stage: the first again, tomorrow', '21:00', [afternoon, morning], morning, 3],
-  ])('announces %s', (_, time, entries, expected, stageType) => {
-    expect(currentFlash(entries, chinaTime(time))).toEqual({ entry: expected, stageType });
+    ['before every stage: the first', '08:00', [afternoon, morning], morning, 3, 2 * 3600],
+    ['a running stage', '14:30', [morning, afternoon], afternoon, 2, 5.5 * 3600],
+    ['the stage that starts at this very second', '14:00', [morning, afternoon], afternoon, 2, 6 * 3600],
+  ])('announces %s', (_, time, entries, expected, stageType, countTime) => {
+    expect(currentFlash(entries, chinaTime(time))).toEqual({ entry: expected, stageType, countTime });
   });
 
-  it('announces nothing for a product in no stage', () => {
-    expect(currentFlash([], chinaTime('12:00'))).toBeNull();
+  it.each([
+    ['a product in no stage', []],
+    ['a product whose stages are all over', [{ startsAt: chinaTime('10:00'), endsAt: chinaTime('14:00') }]],
+  ])('announces nothing for %s', (_, entries) => {
+    expect(currentFlash(entries, chinaTime('21:00'))).toBeNull();
   });
 });

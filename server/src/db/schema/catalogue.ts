@@ -258,23 +258,25 @@ export const hotKeywords = pgTable('hot_keywords', {
   sort: integer('sort').notNull().default(0),
 });
 
-/** Daily flash-sale stages on the mall's clock (China time). */
+/**
+ * Flash-sale stages: time windows on the server's clock. The demo lays them back to back and lays the
+ * next one when the last has begun, so one is always running.
+ */
 export const flashStages = pgTable(
   'flash_stages',
   {
     id: serial('id').primaryKey(),
     name: text('name').notNull(),
-    startMinute: smallint('start_minute').notNull(),
-    endMinute: smallint('end_minute').notNull(),
+    startsAt: timestamp('starts_at', { withTimezone: true }).notNull(),
+    endsAt: timestamp('ends_at', { withTimezone: true }).notNull(),
   },
   (t) => [
-    check(
-      'flash_stages_window_check',
-      sql`0 <= ${t.startMinute} and ${t.startMinute} < ${t.endMinute} and ${t.endMinute} <= 1440`,
-    ),
+    index('flash_stages_starts_idx').on(t.startsAt),
+    check('flash_stages_window_check', sql`${t.startsAt} < ${t.endsAt}`),
   ],
 );
 
+/** A product's place in a stage: its flash price and the flash stock the stage sells, apart from the shelf price. */
 export const flashProducts = pgTable(
   'flash_products',
   {
@@ -286,12 +288,18 @@ export const flashProducts = pgTable(
       .notNull()
       .references(() => products.id, { onDelete: 'cascade' }),
     priceFen: integer('price_fen').notNull(),
+    /** What is left of the stage's flash stock. */
     stock: integer('stock').notNull().default(0),
+    /** The flash stock the stage started with; sold is `offered - stock`. */
+    offered: integer('offered').notNull().default(0),
+    /** Units one member may buy in the stage; 0 for no limit. */
+    memberLimit: smallint('member_limit').notNull().default(0),
   },
   (t) => [
     index('flash_products_stage_idx').on(t.stageId),
     index('flash_products_product_idx').on(t.productId),
     check('flash_products_stock_check', sql`${t.stock} >= 0`),
+    check('flash_products_limit_check', sql`${t.memberLimit} >= 0`),
   ],
 );
 

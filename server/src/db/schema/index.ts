@@ -10,6 +10,7 @@ export * from './member.ts';
 export * from './order.ts';
 export * from './payment.ts';
 export * from './product-detail.ts';
+export * from './promotion.ts';
 export * from './provider-call.ts';
 export * from './points.ts';
 export * from './region.ts';

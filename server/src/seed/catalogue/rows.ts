@@ -163,9 +163,8 @@ export interface KeywordRow {
 export interface FlashStageRow {
   id: number;
   name: string;
-  /** Minutes after midnight, China time. */
-  startMinute: number;
-  endMinute: number;
+  startsAt: Date;
+  endsAt: Date;
 }
 
 export interface FlashProductRow {
@@ -174,6 +173,7 @@ export interface FlashProductRow {
   productId: number;
   priceFen: number;
   stock: number;
+  offered: number;
 }
 
 export interface SpecialTypeRow {

@@ -1,3 +1,4 @@
+import { flashStageWindows, stageName } from '../../domain/promotion-flash.ts';
 import type { CatalogueLookup } from './lookup.ts';
 import type { Picture } from './picture.ts';
 import { shelfPriceFen } from './prices.ts';
@@ -15,22 +16,20 @@ import type {
 const dayMs = 86_400_000;
 const flashColors = ['#ff7a45', '#d4380d'] as const;
 
-const stages: FlashStageRow[] = [
-  { id: 1, name: '10:00场', startMinute: 600, endMinute: 840 },
-  { id: 2, name: '14:00场', startMinute: 840, endMinute: 1200 },
-  { id: 3, name: '20:00场', startMinute: 1200, endMinute: 1440 },
-];
+/** Three stages back to back around the seeding hour: one over, one running, one to come. */
+function flashStages(now: Date): FlashStageRow[] {
+  return flashStageWindows(now).map((w, i) => ({ id: i + 1, name: stageName(w.startsAt), ...w }));
+}
 
-/** Four products in stock per daily stage, at 60–80% of their price. */
-function flashSale(rng: Random, find: CatalogueLookup) {
+/** Four products in stock per stage, at 60–80% of their price. */
+function flashSale(rng: Random, find: CatalogueLookup, now: Date) {
+  const stages = flashStages(now);
   const goods = find.onSale.filter((p) => p.stock > 0 && p.priceFen >= 5000);
-  const products: FlashProductRow[] = rng.sample(goods, stages.length * 4).map((p, i) => ({
-    id: i + 1,
-    stageId: stages[Math.floor(i / 4)].id,
-    productId: p.id,
-    priceFen: shelfPriceFen((p.priceFen * rng.int(60, 80)) / 10_000),
-    stock: rng.int(20, 100),
-  }));
+  const products: FlashProductRow[] = rng.sample(goods, stages.length * 4).map((p, i) => {
+    const priceFen = shelfPriceFen((p.priceFen * rng.int(60, 80)) / 10_000);
+    const stock = rng.int(20, 100);
+    return { id: i + 1, stageId: stages[Math.floor(i / 4)].id, productId: p.id, priceFen, stock, offered: stock };
+  });
   return { stages, products };
 }
 
@@ -153,7 +152,7 @@ function promotionBanners(flashProductId: number, firstBannerId: number) {
 }
 
 export function buildSalesEvents(rng: Random, find: CatalogueLookup, now: Date, firstBannerId: number) {
-  const flash = flashSale(rng, find);
+  const flash = flashSale(rng, find, now);
   const special = specialSale(find, now);
   const banners = promotionBanners(flash.products[0].productId, firstBannerId);
   return {

@@ -8,6 +8,7 @@ import type {
 } from '@zelvo/contract';
 import type { Db } from '../../db/connection.ts';
 import { clockText, stageState } from '../../domain/catalogue/flash-sale.ts';
+import { shownStages } from '../../domain/promotion-flash.ts';
 import { parseListPath } from '../../domain/catalogue/list-path.ts';
 import { buildProductList } from '../../domain/catalogue/product-list.ts';
 import { searchTerms } from '../../domain/catalogue/search.ts';
@@ -95,14 +96,15 @@ export function createCatalogue(db: Db, now: () => Date = () => new Date()) {
       cached(`hot:${pageIndex}:${pageSize}`, () => loadHotPicks(db, pageIndex, pageSize)),
 
     async flashSale(): Promise<FlashSaleData> {
-      const stages = await cached('flash', () => loadFlashStages(db));
       const at = now();
+      // Kept for a minute at most: the stages shown move on with the clock.
+      const stages = await cached(`flash:${Math.floor(at.getTime() / 60_000)}`, () => loadFlashStages(db, at));
       return {
-        stages: stages.map(({ startMinute, endMinute, ...stage }) => ({
+        stages: shownStages(stages, at).map(({ startsAt, endsAt, ...stage }) => ({
           ...stage,
-          startTime: clockText(startMinute),
-          endTime: clockText(endMinute),
-          ...stageState({ startMinute, endMinute }, at),
+          startTime: clockText(startsAt),
+          endTime: clockText(endsAt),
+          ...stageState({ startsAt, endsAt }, at),
         })),
       };
     },

@@ -6,7 +6,7 @@ import type {
   HotPick,
   ProductCard,
 } from '@zelvo/contract';
-import { asc, count, eq, inArray } from 'drizzle-orm';
+import { asc, count, eq, gt, inArray } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import {
   banners,
@@ -162,13 +162,18 @@ export async function loadFloors(db: Queryable): Promise<Floor[]> {
 export interface FlashStage {
   id: number;
   name: string;
-  startMinute: number;
-  endMinute: number;
+  startsAt: Date;
+  endsAt: Date;
   products: FlashSaleProduct[];
 }
 
-export async function loadFlashStages(db: Queryable): Promise<FlashStage[]> {
-  const stages = await db.select().from(flashStages).orderBy(asc(flashStages.startMinute));
+/** The stages of the last day and those to come, with their products. */
+export async function loadFlashStages(db: Queryable, now: Date): Promise<FlashStage[]> {
+  const stages = await db
+    .select()
+    .from(flashStages)
+    .where(gt(flashStages.endsAt, new Date(now.getTime() - 86_400_000)))
+    .orderBy(asc(flashStages.startsAt));
   const rows = await db
     .select({ flash: flashProducts, product: products })
     .from(flashProducts)
@@ -188,6 +193,8 @@ export async function loadFlashStages(db: Queryable): Promise<FlashStage[]> {
         malMobilePrice: fenToText(product.priceFen),
         marketPrice: fenToText(product.marketPriceFen),
         stock: flash.stock,
+        offered: flash.offered,
+        memberLimit: flash.memberLimit,
       })),
   }));
 }

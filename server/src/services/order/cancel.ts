@@ -12,6 +12,7 @@ import {
   products,
 } from '../../db/schema/index.ts';
 import { addPoints } from '../points/ledger.ts';
+import { giveBackPromotionStock } from '../promotion/give-back.ts';
 
 // Cancelling orders gives back what they held: the stock of their goods, their coupons and their points.
 
@@ -118,6 +119,7 @@ export async function cancelUnpaidOrders(
   const ids = cancelled.map((o) => o.id);
 
   await returnStock(tx, ids);
+  await giveBackPromotionStock(tx, ids);
   await tx
     .update(memberCoupons)
     .set({ usedOrderId: null, usedAt: null })

@@ -79,22 +79,22 @@ export interface FlashEntry {
   id: number;
   priceFen: number;
   stock: number;
-  startMinute: number;
-  endMinute: number;
+  startsAt: Date;
+  endsAt: Date;
 }
 
-/** The product's places in the daily flash-sale stages. */
+/** The product's places in the flash-sale stages. */
 export async function loadFlashEntries(db: Queryable, productId: number): Promise<FlashEntry[]> {
   return db
     .select({
       id: flashProducts.id,
       priceFen: flashProducts.priceFen,
       stock: flashProducts.stock,
-      startMinute: flashStages.startMinute,
-      endMinute: flashStages.endMinute,
+      startsAt: flashStages.startsAt,
+      endsAt: flashStages.endsAt,
     })
     .from(flashProducts)
     .innerJoin(flashStages, eq(flashStages.id, flashProducts.stageId))
     .where(eq(flashProducts.productId, productId))
-    .orderBy(asc(flashStages.startMinute));
+    .orderBy(asc(flashStages.startsAt));
 }

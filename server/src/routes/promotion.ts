@@ -1,0 +1,115 @@
+import type { ApiResponse, FlashOrderInfoData, FlashProductFields, ProductDetailData } from '@zelvo/contract';
+import type { FastifyInstance } from 'fastify';
+import type { Member } from '../db/schema/index.ts';
+import type { Outcome } from '../domain/outcome.ts';
+import { requireMember, signedIn } from '../plugins/auth.ts';
+import { fail } from '../plugins/envelope.ts';
+import { commitFlash, flashOrderInfo, loadFlashOffers, withFlash } from '../services/promotion/flash.ts';
+import { FLASH_RENEW_JOB, renewFlashStagesJob } from '../services/promotion/renewal.ts';
+import type { Settings } from '../settings.ts';
+import { answer } from './answer.ts';
+import { postRoute } from './contract-routes.ts';
+import { idsSchema } from './param-fields.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The product page with the product's flash sale now, for the flash-sale detail. */
+    flashProductPage(
+      id: number,
+      member: Member | null,
+    ): Promise<Outcome<ProductDetailData & FlashProductFields>>;
+  }
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const optionalId = { type: 'string', pattern: '^(|0|[1-9][0-9]{0,8})$' } as const;
+const badIds = '商品信息不正确';
+
+const commitFields = {
+  invoiceStatus: { type: 'integer', enum: [0, 1, 2] },
+  invoiceId: optionalId,
+  invoiceTaxNumber: text(60),
+  invoiceTitle: text(200),
+  invoiceType: text(40),
+  paymentCode: text(20),
+  paymentName: text(40),
+  integral: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
+};
+
+const flashCommitSchema = {
+  body: {
+    ...idsSchema(['addressId', 'productGoodsId', 'productId', 'sellerId'], commitFields),
+    required: ['addressId', 'productGoodsId', 'productId', 'sellerId', 'invoiceStatus'],
+  },
+};
+
+const member = { onRequest: requireMember };
+
+type CommitBody = {
+  [K in 'addressId' | 'invoiceStatus' | 'invoiceId' | 'invoiceType' | 'paymentName' | 'integral']?:
+    | string
+    | number;
+};
+
+export function promotionForm(b: CommitBody) {
+  return {
+    addressId: Number(b.addressId),
+    invoiceStatus: Number(b.invoiceStatus) as 0 | 1 | 2,
+    invoiceId: Number(b.invoiceId ?? 0) || null,
+    invoiceType: String(b.invoiceType ?? ''),
+    paymentName: String(b.paymentName ?? ''),
+    integral: Number(b.integral ?? 0),
+  };
+}
+
+/** Flash sales, group buys and special sales, to a committed order. */
+export function promotionRoutes(app: FastifyInstance, settings: Settings) {
+  const now = () => settings.now?.() ?? new Date();
+  const changedStock = () => app.invalidateCatalogue();
+
+  app.decorate('flashProductPage', async (id: number, viewer: Member | null) => {
+    const page = await app.productPages.page(id, viewer);
+    if (!page.ok) return page;
+    return { ok: true as const, value: withFlash(page.value, await loadFlashOffers(app.db, id), now()) };
+  });
+
+  app.jobs.register(FLASH_RENEW_JOB, renewFlashStagesJob(now, changedStock));
+
+  app.get<{
+    Params: { productId: number; goodsId: number; sellerId: number };
+    Reply: ApiResponse<FlashOrderInfoData>;
+  }>(
+    '/order/flashsale-:productId-:goodsId-:sellerId.html',
+    {
+      ...member,
+      schema: { params: idsSchema(['productId', 'goodsId', 'sellerId']) },
+      attachValidation: true,
+    },
+    async (request) => {
+      if (request.validationError) return fail(badIds);
+      return answer(await flashOrderInfo(app.db, signedIn(request).member, request.params, now()));
+    },
+  );
+
+  postRoute(
+    app,
+    '/order/ordercommitforflash.html',
+    { ...member, schema: flashCommitSchema },
+    async (request) => {
+      const b = request.body;
+      const outcome = await commitFlash(
+        app.db,
+        signedIn(request).member,
+        {
+          ...promotionForm(b),
+          productId: Number(b.productId),
+          goodsId: Number(b.productGoodsId),
+          sellerId: Number(b.sellerId),
+        },
+        { now: now(), unpaidOrderHours: settings.unpaidOrderHours },
+      );
+      if (outcome.ok) changedStock();
+      return answer(outcome);
+    },
+  );
+}

@@ -1,0 +1,189 @@
+import { and, asc, desc, eq, gt, inArray, isNotNull, notInArray, sql } from 'drizzle-orm';
+import type { Tx } from '../db/connection.ts';
+import { banners, categories, flashProducts, flashStages, products, specGroups } from '../db/schema/index.ts';
+import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
+import { scheduleFlashRenewal } from '../services/promotion/renewal.ts';
+import { shelfPriceFen } from './catalogue/prices.ts';
+
+// The demo's promotions beyond the catalogue's: chosen flash-sale offers (tyres, oil, a car service,
+// products with two option groups or with offers of their own) in the stages the catalogue laid around
+// the seeding hour, members' limits, the renewal of the stages, and a home banner into the flash sale.
+
+type Pick = { id: number; priceFen: number };
+
+const onSaleInStock = and(eq(products.state, PRODUCT_ON_SALE), gt(products.stock, 40));
+
+async function bestIn(tx: Tx, cateName: string, taken: number[]): Promise<Pick | undefined> {
+  const [row] = await tx
+    .select({ id: products.id, priceFen: products.priceFen })
+    .from(products)
+    .innerJoin(categories, eq(categories.id, products.cateId))
+    .where(
+      and(onSaleInStock, eq(categories.name, cateName), notInArray(products.id, taken.length ? taken : [0])),
+    )
+    .orderBy(desc(products.sales), asc(products.id))
+    .limit(1);
+  return row;
+}
+
+async function bestWith(tx: Tx, where: ReturnType<typeof and>, taken: number[]): Promise<Pick | undefined> {
+  const [row] = await tx
+    .select({ id: products.id, priceFen: products.priceFen })
+    .from(products)
+    .where(and(onSaleInStock, where, notInArray(products.id, taken.length ? taken : [0])))
+    .orderBy(desc(products.sales), asc(products.id))
+    .limit(1);
+  return row;
+}
+
+/** A product with exactly two option groups in the category. */
+async function twoGroupsIn(tx: Tx, cateName: string, taken: number[]): Promise<Pick | undefined> {
+  const twoGroups = tx
+    .select({ productId: specGroups.productId })
+    .from(specGroups)
+    .groupBy(specGroups.productId)
+    .having(sql`count(*) = 2`);
+  const [row] = await tx
+    .select({ id: products.id, priceFen: products.priceFen })
+    .from(products)
+    .innerJoin(categories, eq(categories.id, products.cateId))
+    .where(
+      and(
+        onSaleInStock,
+        eq(categories.name, cateName),
+        inArray(products.id, twoGroups),
+        notInArray(products.id, taken.length ? taken : [0]),
+      ),
+    )
+    .orderBy(desc(products.sales), asc(products.id))
+    .limit(1);
+  return row;
+}
+
+async function seedFlashOffers(tx: Tx) {
+  const stages = await tx.select().from(flashStages).orderBy(asc(flashStages.startsAt));
+  if (stages.length < 3) throw new Error('the catalogue must lay three flash-sale stages first');
+  const [over, running, coming] = stages.slice(-3) as [
+    (typeof stages)[0],
+    (typeof stages)[0],
+    (typeof stages)[0],
+  ];
+  const existing = await tx.select({ productId: flashProducts.productId }).from(flashProducts);
+  const taken = existing.map((e) => e.productId);
+  const pick = async (find: Promise<Pick | undefined>) => {
+    const found = await find;
+    if (found) taken.push(found.id);
+    return found;
+  };
+  const plan: {
+    stageId: number;
+    product: Pick | undefined;
+    percent: number;
+    stock: number;
+    limit: number;
+  }[] = [
+    {
+      stageId: running.id,
+      product: await pick(bestIn(tx, '17寸轿车胎', taken)),
+      percent: 72,
+      stock: 30,
+      limit: 2,
+    },
+    {
+      stageId: running.id,
+      product: await pick(twoGroupsIn(tx, '全合成机油', taken)),
+      percent: 68,
+      stock: 120,
+      limit: 0,
+    },
+    {
+      stageId: running.id,
+      product: await pick(bestIn(tx, '小保养套餐', taken)),
+      percent: 60,
+      stock: 50,
+      limit: 1,
+    },
+    {
+      stageId: running.id,
+      product: await pick(bestWith(tx, isNotNull(products.singleType), taken)),
+      percent: 75,
+      stock: 80,
+      limit: 0,
+    },
+    {
+      stageId: coming.id,
+      product: await pick(bestWith(tx, isNotNull(products.fullOfferId), taken)),
+      percent: 70,
+      stock: 60,
+      limit: 2,
+    },
+    {
+      stageId: coming.id,
+      product: await pick(bestIn(tx, '四轮定位', taken)),
+      percent: 55,
+      stock: 40,
+      limit: 1,
+    },
+    {
+      stageId: over.id,
+      product: await pick(bestIn(tx, '18寸SUV胎', taken)),
+      percent: 70,
+      stock: 20,
+      limit: 2,
+    },
+  ];
+  const rows = plan.flatMap((p) =>
+    p.product
+      ? [
+          {
+            stageId: p.stageId,
+            productId: p.product.id,
+            priceFen: shelfPriceFen((p.product.priceFen * p.percent) / 10_000),
+            stock: p.stock,
+            offered: p.stock,
+            memberLimit: p.limit,
+          },
+        ]
+      : [],
+  );
+  await tx.insert(flashProducts).values(rows);
+  // The catalogue's own offers: the first of each stage is limited to three per member.
+  const firsts = await tx
+    .select({ id: sql<number>`min(${flashProducts.id})`.mapWith(Number) })
+    .from(flashProducts)
+    .groupBy(flashProducts.stageId);
+  await tx
+    .update(flashProducts)
+    .set({ memberLimit: 3 })
+    .where(
+      and(
+        inArray(
+          flashProducts.id,
+          firsts.map((f) => f.id),
+        ),
+        eq(flashProducts.memberLimit, 0),
+      ),
+    );
+  await scheduleFlashRenewal(tx, coming);
+}
+
+/** A home banner into the flash sale, second in the carousel. */
+async function seedHomeBanner(tx: Tx) {
+  const [flashList] = await tx
+    .select()
+    .from(banners)
+    .where(and(eq(banners.place, 'flash'), eq(banners.linkUrl, '/pages/promotion/actflashsalelist')));
+  if (!flashList) return;
+  await tx.insert(banners).values({
+    place: 'index',
+    name: '掌上秒杀 整点开抢',
+    image: flashList.image,
+    linkUrl: flashList.linkUrl,
+    sort: 0,
+  });
+}
+
+export async function seedPromotion(tx: Tx, _now: Date) {
+  await seedFlashOffers(tx);
+  await seedHomeBanner(tx);
+}
