@@ -11,6 +11,7 @@ import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
 import { seedProductDetail } from './product-detail/index.ts';
+import { seedReviews } from './reviews.ts';
 import { seedPromotion } from './promotion.ts';
 import { seedSalesCodes } from './sales-codes.ts';
 import { seedPointsHistory, seedPointsMall } from './points.ts';
@@ -53,6 +54,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
     await seedOrders(tx, new Date());
+    await seedReviews(tx, new Date());
     await seedPromotion(tx, new Date());
     await seedChat(tx, new Date());
     return true;

@@ -1,6 +1,14 @@
 import type { GoodsRecord, ProductDetailData, ProductSpecData } from '@zelvo/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { productDetails, productPictures, productSpecItems } from '../../src/db/schema/index.ts';
+import { eq } from 'drizzle-orm';
+import {
+  productDetails,
+  productPictures,
+  productQuestions,
+  productReviews,
+  productSpecItems,
+  products,
+} from '../../src/db/schema/index.ts';
 import { useTestApp } from '../helper.ts';
 import { addShop, addShoppers, call, ids } from './fixture.ts';
 
@@ -94,6 +102,13 @@ describe('GET /api/product/<id>.html', () => {
     await t.db
       .insert(productDetails)
       .values({ productId: ids.oil, description: html, goodCommentPercent: 97, askCount: 4 });
+    // The figures are counted from the reviews and questions: three good reviews of four, four questions.
+    const [{ sellerId }] = await t.db.select().from(products).where(eq(products.id, ids.oil));
+    const by = { productId: ids.oil, sellerId, memberName: '张伟' };
+    await t.db.insert(productReviews).values([5, 4, 5, 3].map((score) => ({ ...by, score })));
+    await t.db
+      .insert(productQuestions)
+      .values(['能开发票吗', '几天到', '是正品吗', '保质期多久'].map((content) => ({ ...by, content })));
     await t.db.insert(productPictures).values([
       { productId: ids.oil, path: 'product/b.svg', sort: 1 },
       { productId: ids.oil, path: 'product/a.svg', sort: 0 },
@@ -101,7 +116,11 @@ describe('GET /api/product/<id>.html', () => {
     const { data } = await page(ids.oil);
     expect(data!.product.description).toBe(html);
     expect(data!.productLeadPicList).toEqual(['product/a.svg', 'product/b.svg']);
-    expect(data!.statisticsVO).toMatchObject({ productCommentsHighProportion: '97', productAskCount: 4 });
+    expect(data!.statisticsVO).toMatchObject({
+      productCommentsHighProportion: '75',
+      productCommentsAllCount: 4,
+      productAskCount: 4,
+    });
   });
 
   it.each([

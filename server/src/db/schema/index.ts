@@ -14,5 +14,6 @@ export * from './promotion.ts';
 export * from './provider-call.ts';
 export * from './points.ts';
 export * from './region.ts';
+export * from './review.ts';
 export * from './sms.ts';
 export * from './tag.ts';

@@ -25,6 +25,7 @@ import { currentFlash } from '../../domain/product-flash.ts';
 import { normKey, optionIdsOf } from '../../domain/spec-choice.ts';
 import { cityDestination, defaultDestination, defaultRegion, unknownCity } from '../address/region.ts';
 import { ReadCache } from '../catalogue/cache.ts';
+import { reviewFigures } from '../review/figures.ts';
 import { loadActInfo, loadFlashEntries, loadSpecialEnds } from './offers.ts';
 import { defaultGoods, toGoodsRecord, unknownProduct } from './records.ts';
 import { loadProductSheet, loadSpecAttributes } from './sheet.ts';
@@ -66,12 +67,18 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
   // Several entries per product (sheet, offers, sale times, spec sheet) for the whole demo catalogue.
   const cache = new ReadCache(4000);
   const sheet = (id: number) => cache.get(`sheet:${id}`, () => loadProductSheet(db, id));
+  // Review and question figures come from the reviews themselves; writing one forgets the cache.
+  const figures = (id: number) => cache.get(`reviews:${id}`, () => reviewFigures(db, id));
 
   return {
     invalidate: () => cache.clear(),
 
     async page(id: number, member: Member | null): Promise<Outcome<ProductDetailData>> {
-      const [s, view] = await Promise.all([sheet(id), member ? memberView(db, member.id, id) : undefined]);
+      const [s, view, reviews] = await Promise.all([
+        sheet(id),
+        member ? memberView(db, member.id, id) : undefined,
+        figures(id),
+      ]);
       if (!s) return refuse(unknownProduct);
       const chosen = defaultGoods(s.goods);
       if (!chosen) return refuse(noGoods);
@@ -84,9 +91,9 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
         statisticsVO: {
           collectedProduct: view?.collectedProduct ?? false,
           collectedShop: view?.collectedShop ?? false,
-          productCommentsHighProportion: String(s.goodCommentPercent),
-          productCommentsAllCount: s.commentCount,
-          productAskCount: s.askCount,
+          productCommentsHighProportion: reviews.goodPercent,
+          productCommentsAllCount: reviews.reviewCount,
+          productAskCount: reviews.questionCount,
         },
         transport: s.transport,
         ...defaultRegion,
