@@ -49,7 +49,8 @@ export async function multipart(
   fields: Record<string, string> = {},
 ) {
   const data = new FormData();
-  if (file) data.append('pic', new Blob([file.bytes], { type: file.type ?? 'image/png' }), file.name);
+  if (file)
+    data.append('pic', new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/png' }), file.name);
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
   const request = new Request('http://localhost/', { method: 'POST', body: data });
   return {
