@@ -26,6 +26,8 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/member/person/forgetpassword'],
   ['pages/assemblys/webhelp'],
   ['pages/assemblys/webpage'],
+  ['pages/promotion/actintegrallist'],
+  ['pages/promotion/actintegraldetail?id=1'],
 ];
 
 const SIGNED_IN: Screen[] = [
@@ -52,6 +54,8 @@ const SIGNED_IN: Screen[] = [
   ['pages/member/balance/balancelist'],
   ['pages/member/address/addresslist'],
   ['pages/member/address/addressedit'],
+  ['pages/member/person/integrallist'],
+  ['pages/order/orderintegral?productID=109&goodsId=398&sellerID=4&actIntegralID=1&buyNum=1'],
 ];
 
 /** The first unpaid order of the member logged in on the phone, asked with the stored token. */
