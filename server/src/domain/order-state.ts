@@ -6,8 +6,11 @@ import { type Outcome, refuse, succeed } from './outcome.ts';
 
 export { OrderState, OrderType };
 
+/** The paid states a member may still cancel from: the store has not shipped yet. */
+export const CANCELLABLE_PAID_STATES = [OrderState.paid, OrderState.confirmed] as const;
+
 /** The states a member may cancel from. */
-export const CANCELLABLE_STATES = [OrderState.unpaid, OrderState.paid, OrderState.confirmed] as const;
+export const CANCELLABLE_STATES = [OrderState.unpaid, ...CANCELLABLE_PAID_STATES] as const;
 
 export const orderMessages = {
   notFound: '订单不存在',

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { expireUnpaidOrders, UNPAID_EXPIRY_JOB } from './order-expiry.ts';
+import { expireUnpaidOrders } from './expire-unpaid.ts';
+import { UNPAID_EXPIRY_JOB } from './order-expiry.ts';
 import { JobRunner } from './runner.ts';
 
-export { enqueueJob, type JobHandler, JobRunner } from './runner.ts';
 export { enqueueProviderCall, type ProviderCall, type ProviderCallHandler } from './provider-calls.ts';
+export { enqueueJob, type JobHandler, JobRunner } from './runner.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,10 +20,7 @@ declare module 'fastify' {
 export function registerJobs(app: FastifyInstance) {
   const runner = new JobRunner(app.db, { log: app.log });
   app.decorate('jobs', runner);
-  runner.register(
-    UNPAID_EXPIRY_JOB,
-    expireUnpaidOrders(() => app.invalidateCatalogue()),
-  );
+  runner.register(UNPAID_EXPIRY_JOB, expireUnpaidOrders);
   app.addHook('onReady', async () => runner.start());
   app.addHook('preClose', async () => runner.stop());
 }

@@ -1,10 +1,9 @@
 import type { Queryable } from '../db/connection.ts';
-import { cancelUnpaidOrders } from '../services/order/cancel.ts';
-import { releaseReservedBalance } from '../services/pay/orders.ts';
-import { enqueueJob, type JobHandler } from './runner.ts';
+import { enqueueJob, finishJob } from './runner.ts';
 
-// An unpaid order holds its stock for the settings' `unpaidOrderHours`; then this job cancels whatever
-// of it is still unpaid, puts the stock back and gives back balance an open payment attempt reserved.
+// An unpaid order holds its stock for the settings' `unpaidOrderHours`; then its expiry job
+// (`expire-unpaid.ts`) cancels whatever of it is still unpaid. This file only schedules and ends that
+// job, so the commit and the payment services can use it without depending on the cancellation.
 
 export const UNPAID_EXPIRY_JOB = 'order.expire-unpaid';
 
@@ -22,13 +21,7 @@ export function scheduleUnpaidExpiry(q: Queryable, mainOrderId: number, placedAt
   );
 }
 
-/** The expiry handler; `changedStock` runs after a cancellation commits (the catalogue caches). */
-export function expireUnpaidOrders(changedStock: () => void): JobHandler {
-  return async (tx, payload) => {
-    const mainOrderId = (payload as { mainOrderId?: unknown }).mainOrderId;
-    if (typeof mainOrderId !== 'number') throw new Error('expiry job without a payment id');
-    const cancelled = await cancelUnpaidOrders(tx, { mainOrderId }, unpaidExpiryNote);
-    await releaseReservedBalance(tx, cancelled);
-    if (cancelled.length > 0) return changedStock;
-  };
+/** Nothing is left to expire once every store order of the commit is paid. */
+export function finishUnpaidExpiry(q: Queryable, mainOrderId: number): Promise<void> {
+  return finishJob(q, keyOf(mainOrderId));
 }

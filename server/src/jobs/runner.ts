@@ -9,8 +9,9 @@ import { type ProviderCallHandler, type ProviderCallOptions, ProviderCalls } fro
 // commit together, a crash mid-run leaves it pending, and two servers never run the same job.
 
 /**
- * Runs one job of its kind inside the claiming transaction; throwing retries it later. It may answer a
- * step to run once the transaction has committed (forgetting caches of what it changed).
+ * Runs one job of its kind inside the claiming transaction; throwing retries it later. What must wait
+ * for the commit it registers with `afterCommit` (a catalogue change with `catalogueChanged()`); a step
+ * it answers also runs once the transaction has committed.
  */
 export type JobHandler = (tx: Tx, payload: unknown, job: Job) => Promise<void | (() => void)>;
 

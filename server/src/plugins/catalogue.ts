@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Catalogue, createCatalogue } from '../services/catalogue/catalogue.ts';
+import { catalogueChanged, onCatalogueChanged } from '../services/catalogue/changes.ts';
 import { createProductPages, type ProductPages } from '../services/product/detail.ts';
 
 declare module 'fastify' {
@@ -9,8 +10,9 @@ declare module 'fastify' {
     /** Cached product page reads. */
     productPages: ProductPages;
     /**
-     * Forgets every cached catalogue read. Whatever changes stock, sales, prices, offers, favourites or
-     * the catalogue calls it after its transaction commits.
+     * Says the catalogue changed (`catalogueChanged()`): every cached catalogue read is forgotten once
+     * the caller's transaction commits, or at once outside one. Services call `catalogueChanged()`
+     * themselves; this is its face for code that holds the app.
      */
     invalidateCatalogue(): void;
   }
@@ -22,8 +24,10 @@ export function registerCatalogue(app: FastifyInstance) {
   const productPages = createProductPages(app.db);
   app.decorate('catalogue', catalogue);
   app.decorate('productPages', productPages);
-  app.decorate('invalidateCatalogue', () => {
+  const stopHearing = onCatalogueChanged(() => {
     catalogue.invalidate();
     productPages.invalidate();
   });
+  app.addHook('onClose', async () => stopHearing());
+  app.decorate('invalidateCatalogue', catalogueChanged);
 }

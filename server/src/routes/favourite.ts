@@ -39,14 +39,8 @@ export function favouriteRoutes(app: FastifyInstance) {
     answer(await unfollowProduct(app.db, signedIn(request).member.id, Number(request.query.productId))),
   );
 
-  // A store's follower count is shown on product and store pages, so their cached copies go.
-  const sellerChange = (outcome: Awaited<ReturnType<typeof followSeller>>) => {
-    if (!outcome.ok) return fail(outcome.message);
-    if (outcome.value) {
-      app.invalidateCatalogue();
-    }
-    return ok(null);
-  };
+  const sellerChange = (outcome: Awaited<ReturnType<typeof followSeller>>) =>
+    outcome.ok ? ok(null) : fail(outcome.message);
   getRoute(app, '/member/docollectshop.html', sellerOptions, async (request) =>
     sellerChange(await followSeller(app.db, signedIn(request).member.id, Number(request.query.sellerId))),
   );

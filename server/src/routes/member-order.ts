@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
-import { fail, ok } from '../plugins/envelope.ts';
+import { ok } from '../plugins/envelope.ts';
 import { cancelOrder, receiveOrder } from '../services/order/actions.ts';
 import { listOrders, orderDetail } from '../services/order/member-orders.ts';
 import { registerSimulatedSeller, sellerSettingsOf } from '../services/order/seller.ts';
@@ -49,12 +49,8 @@ export function memberOrderRoutes(app: FastifyInstance, settings: Settings) {
     app,
     '/member/cancalorder.html',
     { ...member, schema: { querystring: idsSchema(['id']) } },
-    async (request) => {
-      const outcome = await cancelOrder(app.db, signedIn(request).member.id, Number(request.query.id));
-      if (!outcome.ok) return fail(outcome.message);
-      if (outcome.value.restocked) app.invalidateCatalogue();
-      return ok(null);
-    },
+    async (request) =>
+      answer(await cancelOrder(app.db, signedIn(request).member.id, Number(request.query.id))),
   );
 
   getRoute(

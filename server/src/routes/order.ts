@@ -122,7 +122,6 @@ export function orderRoutes(app: FastifyInstance, settings: Settings) {
         },
         { unpaidOrderHours: settings.unpaidOrderHours },
       );
-      if (outcome.ok && outcome.value.changedStock) app.invalidateCatalogue();
       return answer(outcome.ok ? { ok: true as const, value: outcome.value.reply } : outcome);
     },
   );

@@ -2,7 +2,7 @@ import type { OrderPayData } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mainOrders, orderLogs, orders, payments } from '../../src/db/schema/index.ts';
-import { expireUnpaidOrders } from '../../src/jobs/order-expiry.ts';
+import { expireUnpaidOrders } from '../../src/jobs/expire-unpaid.ts';
 import { useTestApp } from '../helper.ts';
 import { addBuyers, addCommit, balanceOf, call, ledgerOf, PAY_PASSWORD, statesOf } from './fixture.ts';
 
@@ -205,7 +205,7 @@ describe('a balance that covers part of the order', () => {
 
   it('gives the reserved part back when the unpaid order expires', async () => {
     const { main, orders: placed } = await reservePart();
-    await t.db.transaction((tx) => expireUnpaidOrders(() => {})(tx, { mainOrderId: main.id }, {} as never));
+    await t.db.transaction((tx) => expireUnpaidOrders(tx, { mainOrderId: main.id }, {} as never));
     expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual([6, 6]);
     expect(await balanceOf(t.db, buyers.star.id)).toBe(50_000);
     expect(await paymentsOf(main.orderSn)).toMatchObject([{ state: 'closed' }]);

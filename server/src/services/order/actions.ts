@@ -1,7 +1,8 @@
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../../db/connection.ts';
-import { memberCoupons, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
+import { orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
 import {
+  CANCELLABLE_PAID_STATES,
   cancelVerdict,
   OrderState,
   orderLogTexts,
@@ -12,16 +13,11 @@ import {
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { releaseReservedBalance } from '../pay/orders.ts';
 import { refundOrder } from '../pay/refund.ts';
-import { cancelUnpaidOrders, returnOrderPoints, returnStock } from './cancel.ts';
+import { cancelUnpaidOrders, giveBackWhatOrdersHeld } from './cancel.ts';
 
 // The member's two actions on an order. Each is one transaction whose state change is a single
 // update guarded by the state it leaves, so a repeated or racing request finds nothing to change and
 // never restocks, refunds or completes twice.
-
-export interface CancelResult {
-  /** Stock came back: the catalogue caches are stale. */
-  restocked: boolean;
-}
 
 async function ownOrder(q: Queryable, memberId: number, orderId: number) {
   const [order] = await q
@@ -41,7 +37,7 @@ export async function cancelOrder(
   db: Db,
   memberId: number,
   orderId: number,
-): Promise<Outcome<CancelResult>> {
+): Promise<Outcome<null>> {
   const found = await ownOrder(db, memberId, orderId);
   if (!found) return refuse(orderMessages.notFound);
   const verdict = cancelVerdict(found.orderState, found.orderType);
@@ -66,7 +62,7 @@ export async function cancelOrder(
     );
     if (unpaid.length > 0) {
       await releaseReservedBalance(tx, unpaid);
-      return succeed({ restocked: true });
+      return succeed(null);
     }
     // Paid meanwhile or before: the same guarded change from the paid states, which a payment notice
     // landing in between can only have moved the order into.
@@ -77,7 +73,7 @@ export async function cancelOrder(
         and(
           eq(orders.id, orderId),
           eq(orders.memberId, memberId),
-          inArray(orders.orderState, [OrderState.paid, OrderState.confirmed]),
+          inArray(orders.orderState, [...CANCELLABLE_PAID_STATES]),
         ),
       )
       .returning({
@@ -92,17 +88,12 @@ export async function cancelOrder(
       const why = now ? cancelVerdict(now.orderState, now.orderType) : refuse(orderMessages.notFound);
       return why.ok ? refuse(orderMessages.notCancellable) : why;
     }
-    await returnStock(tx, [paid.id]);
-    await tx
-      .update(memberCoupons)
-      .set({ usedOrderId: null, usedAt: null })
-      .where(eq(memberCoupons.usedOrderId, paid.id));
-    if (paid.integral > 0) await returnOrderPoints(tx, paid);
+    await giveBackWhatOrdersHeld(tx, [paid]);
     const back = await refundOrder(tx, paid.id);
     await tx
       .insert(orderLogs)
       .values({ orderId: paid.id, content: refundLogText(back.balanceFen, back.channelFen), operatorName });
-    return succeed({ restocked: true });
+    return succeed(null);
   });
 }
 

@@ -1,4 +1,4 @@
-import { PointsMove } from '@zelvo/contract';
+import { OrderState, PointsMove } from '@zelvo/contract';
 import { and, eq, inArray, ne, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import {
@@ -11,14 +11,15 @@ import {
   orders,
   products,
 } from '../../db/schema/index.ts';
+import { catalogueChanged } from '../catalogue/changes.ts';
 import { addPoints } from '../points/ledger.ts';
 import { giveBackPromotionStock } from '../promotion/give-back.ts';
 
 // Cancelling orders gives back what they held: the stock of their goods, their coupons and their points.
 
-export const ORDER_UNPAID = 1;
-export const ORDER_PAID = 2;
-export const ORDER_CANCELLED = 6;
+export const ORDER_UNPAID = OrderState.unpaid;
+export const ORDER_PAID = OrderState.paid;
+export const ORDER_CANCELLED = OrderState.cancelled;
 
 /**
  * Puts the goods of these orders back in stock (goods and product alike) and takes them off the sales.
@@ -70,9 +71,9 @@ export async function returnStock(tx: Tx, orderIds: readonly number[]): Promise<
       })
       .where(eq(products.id, productId));
   }
+  catalogueChanged();
 }
 
-export interface CancelNote {
 /** Gives a cancelled order's points back to its member, with its row in his points history. */
 export async function returnOrderPoints(
   tx: Tx,
@@ -85,6 +86,34 @@ export async function returnOrderPoints(
   });
 }
 
+/** A cancelled order as the give-back needs it. */
+export interface CancelledOrder {
+  id: number;
+  memberId: number;
+  integral: number;
+  orderSn: string;
+}
+
+/**
+ * Gives back what cancelled orders held, in the cancelling transaction: the stock of their goods, what
+ * they took from promotion offers, their coupons and their points. Every cancellation (the member's,
+ * the unpaid expiry's) goes through here.
+ */
+export async function giveBackWhatOrdersHeld(tx: Tx, cancelled: readonly CancelledOrder[]): Promise<void> {
+  if (cancelled.length === 0) return;
+  const ids = cancelled.map((o) => o.id);
+  await returnStock(tx, ids);
+  await giveBackPromotionStock(tx, ids);
+  await tx
+    .update(memberCoupons)
+    .set({ usedOrderId: null, usedAt: null })
+    .where(inArray(memberCoupons.usedOrderId, ids));
+  for (const order of cancelled) {
+    if (order.integral > 0) await returnOrderPoints(tx, order);
+  }
+}
+
+export interface CancelNote {
   /** The history entry each cancelled order gets. */
   content: string;
   operatorName: string;
@@ -106,27 +135,19 @@ export async function cancelUnpaidOrders(
       : and(eq(orders.id, where.orderId), eq(orders.memberId, where.memberId));
   const cancelled = await tx
     .update(orders)
-    .set({ orderState: ORDER_CANCELLED, cancelTime: sql`now()`, updatedAt: sql`now()` })
-    .where(and(picked, eq(orders.orderState, ORDER_UNPAID)))
+    .set({ orderState: OrderState.cancelled, cancelTime: sql`now()`, updatedAt: sql`now()` })
+    .where(and(picked, eq(orders.orderState, OrderState.unpaid)))
     .returning({
       id: orders.id,
       memberId: orders.memberId,
       mainOrderId: orders.mainOrderId,
       integral: orders.integral,
-    });
       orderSn: orders.orderSn,
+    });
   if (cancelled.length === 0) return [];
   const ids = cancelled.map((o) => o.id);
 
-  await returnStock(tx, ids);
-  await giveBackPromotionStock(tx, ids);
-  await tx
-    .update(memberCoupons)
-    .set({ usedOrderId: null, usedAt: null })
-    .where(inArray(memberCoupons.usedOrderId, ids));
-  for (const order of cancelled) {
-    if (order.integral > 0) await returnOrderPoints(tx, order);
-  }
+  await giveBackWhatOrdersHeld(tx, cancelled);
   await tx.insert(orderLogs).values(ids.map((orderId) => ({ orderId, ...note })));
 
   for (const mainOrderId of new Set(cancelled.map((o) => o.mainOrderId))) {
@@ -135,18 +156,18 @@ export async function cancelUnpaidOrders(
       .update(mainOrders)
       .set({
         amountFen: sql`(select coalesce(sum(${orders.amountFen}), 0) from ${orders}
-          where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${ORDER_UNPAID})`,
+          where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${OrderState.unpaid})`,
       })
-      .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, ORDER_UNPAID)));
+      .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, OrderState.unpaid)));
     await tx
       .update(mainOrders)
-      .set({ state: ORDER_CANCELLED, cancelledAt: sql`now()` })
+      .set({ state: OrderState.cancelled, cancelledAt: sql`now()` })
       .where(
         and(
           eq(mainOrders.id, mainOrderId),
-          eq(mainOrders.state, ORDER_UNPAID),
+          eq(mainOrders.state, OrderState.unpaid),
           sql`not exists (select 1 from ${orders} where ${orders.mainOrderId} = ${mainOrderId}
-            and ${ne(orders.orderState, ORDER_CANCELLED)})`,
+            and ${ne(orders.orderState, OrderState.cancelled)})`,
         ),
       );
   }

@@ -34,6 +34,7 @@ import { type Outcome, Refusal, refuse, refuseInTransaction } from '../../domain
 import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../../jobs/order-expiry.ts';
 import { findAddress } from '../address/address.ts';
+import { catalogueChanged } from '../catalogue/changes.ts';
 import { takePoints } from '../points/ledger.ts';
 import { ORDER_PAID, ORDER_UNPAID } from './cancel.ts';
 import { type CheckoutLine, checkoutFingerprint, loadCheckout } from './checkout.ts';
@@ -72,8 +73,6 @@ export interface CommitOptions {
 
 export interface Committed {
   reply: OrderCommitData;
-  /** Stock and sales changed (a new order, not a repeated commit). */
-  changedStock: boolean;
 }
 
 /** The one refusal of a transaction (`refuseInTransaction`), under the name other order writers know. */
@@ -190,6 +189,7 @@ async function reserveStock(tx: Tx, lines: readonly CheckoutLine[]): Promise<voi
     const [product] = await takeProduct(tx, { id: line.productId, count });
     if (!product) refuseInTransaction(commitMessages.outOfStock(line.productName));
   }
+  catalogueChanged();
 }
 
 const lockMember = reusedQuery('commit-lock-member', ['id'], (q, p) =>
@@ -365,7 +365,7 @@ async function commitIn(
 
   if (form.commitKey) {
     const [done] = await committedBefore(tx, { memberId: member.id, commitKey: form.commitKey });
-    if (done) return { reply: answerOf(done), changedStock: false };
+    if (done) return { reply: answerOf(done) };
   }
 
   const address = await findAddress(tx, member.id, form.addressId);
@@ -534,5 +534,5 @@ async function commitIn(
   if (!paidInFull) await scheduleUnpaidExpiry(tx, main.id, now, options.unpaidOrderHours);
   // The stock last: see reserveStock.
   await reserveStock(tx, lines);
-  return { reply: answerOf(main), changedStock: true };
+  return { reply: answerOf(main) };
 }

@@ -4,8 +4,7 @@ import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import { mainOrders, members, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
 import { inTransaction } from '../../db/transaction.ts';
 import { type Outcome, refuse, refuseInTransaction, succeed } from '../../domain/outcome.ts';
-import { UNPAID_EXPIRY_JOB } from '../../jobs/order-expiry.ts';
-import { finishJob } from '../../jobs/runner.ts';
+import { finishUnpaidExpiry } from '../../jobs/order-expiry.ts';
 import {
   type Channel,
   type ChannelOrderInfo,
@@ -173,7 +172,7 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
       .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, UNPAID)))
       .returning({ state: mainOrders.state });
     // Nothing left to expire once every store order of the commit is paid.
-    if (whole?.state === PAID) await finishJob(tx, `${UNPAID_EXPIRY_JOB}:${mainOrderId}`);
+    if (whole?.state === PAID) await finishUnpaidExpiry(tx, mainOrderId);
   }
   const orderIds = covered.map((line) => line.orderId);
   await scheduleSellerAfterPayment(tx, orderIds);

@@ -4,6 +4,7 @@ import type { Db, Queryable } from '../../db/connection.ts';
 import { goods, productFavourites, products, sellerFavourites, sellers } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { catalogueChanged } from '../catalogue/changes.ts';
 import { unknownProduct } from './records.ts';
 
 export const unknownSeller = '店铺不存在';
@@ -43,7 +44,10 @@ export async function followSeller(db: Db, memberId: number, sellerId: number): 
     )
     update ${sellers} set collection_number = collection_number + 1
     where id in (select seller_id from added) returning id`);
-  return succeed(rowsOf(counted).length > 0);
+  const changed = rowsOf(counted).length > 0;
+  // A store's follower count is shown on product and store pages.
+  if (changed) catalogueChanged();
+  return succeed(changed);
 }
 
 export async function unfollowSeller(db: Db, memberId: number, sellerId: number): Promise<Outcome<boolean>> {
@@ -55,6 +59,7 @@ export async function unfollowSeller(db: Db, memberId: number, sellerId: number)
     update ${sellers} set collection_number = greatest(collection_number - 1, 0)
     where id in (select seller_id from removed) returning id`);
   const changed = rowsOf(counted).length > 0;
+  if (changed) catalogueChanged();
   if (!changed && !(await exists(db, sellers, sellerId))) return refuse(unknownSeller);
   return succeed(changed);
 }
