@@ -16,7 +16,7 @@ export interface ChatTalk {
   /** The store's chat id. */
   userId: ChatUserId;
   name: string;
-  /** The store's picture address, used unchanged; empty when it has none. */
+  /** The store's picture, a path under the image base; empty when it has none. */
   face: string;
 }
 
@@ -35,6 +35,7 @@ export interface ChatMessage {
 
 /** A product offered or sent in the chat. */
 export interface ChatGoodsCard {
+  /** A path under the image base. */
   thumbnail: string;
   goodsName: string;
   price: Money;

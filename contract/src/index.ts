@@ -3,6 +3,7 @@ export type * from './account-end.ts';
 export type * from './address.ts';
 export type * from './cart.ts';
 export type * from './catalogue.ts';
+export type * from './chat.ts';
 export type * from './certification.ts';
 export type * from './chat.ts';
 export * from './codes.ts';

@@ -20,6 +20,7 @@ import { accountEndRoutes } from './routes/account-end.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { registerChat } from './routes/chat.ts';
 import { certificationRoutes } from './routes/certification.ts';
 import { registerChat } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';

@@ -43,6 +43,10 @@ export interface Settings {
   /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
   sellerConfirmSeconds: number;
   sellerShipSeconds: number;
+  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
+  chatAgentSeconds: number;
+  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
+  chatTokenHours: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
   now?: () => Date;
   /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */

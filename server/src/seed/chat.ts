@@ -196,7 +196,7 @@ export async function seedChat(tx: Tx, now: Date) {
           minutesAgo: 60 * 24 * 9 - 2,
           text: '有的亲，博世风翼无骨雨刮26+16寸适配2020款雅阁，搜索“雅阁雨刮”就能找到。',
         },
-        { from: 'member', minutesAgo: 60 * 24 * 9 - 3, text: '👍' },
+        { from: 'member', minutesAgo: 60 * 24 * 9 - 3, text: '[点赞]' },
       ],
       now,
       true,

@@ -54,6 +54,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
     await seedOrders(tx, new Date());
+    await seedChat(tx, new Date());
     await seedReviews(tx, new Date());
     await seedPromotion(tx, new Date());
     await seedChat(tx, new Date());
