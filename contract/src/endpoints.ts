@@ -5,7 +5,6 @@ import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { ChatMallGetEndpoints } from './chat.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
-import type { ChatMallGetEndpoints } from './chat.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
@@ -38,7 +37,6 @@ export interface GetEndpoints
     CatalogueGetEndpoints,
     ChatMallGetEndpoints,
     CertificationGetEndpoints,
-    ChatMallGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,

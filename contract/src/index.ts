@@ -5,7 +5,6 @@ export type * from './cart.ts';
 export type * from './catalogue.ts';
 export type * from './chat.ts';
 export type * from './certification.ts';
-export type * from './chat.ts';
 export * from './codes.ts';
 export type * from './empty.ts';
 export type * from './endpoints.ts';

@@ -22,7 +22,6 @@ import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { registerChat } from './routes/chat.ts';
 import { certificationRoutes } from './routes/certification.ts';
-import { registerChat } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { floorPageRoute } from './routes/dev-floor.ts';
 import { favouriteRoutes } from './routes/favourite.ts';

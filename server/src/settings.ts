@@ -49,20 +49,12 @@ export interface Settings {
   chatTokenHours: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
   now?: () => Date;
-  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
-  chatAgentSeconds: number;
-  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
-  chatTokenHours: number;
   /** Demo mode's simulated reviewer: seconds from a certification application to its decision. */
   certReviewSeconds: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
   now?: () => Date;
   /** Points a newly registered member receives. */
   welcomePoints: number;
-  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
-  chatAgentSeconds: number;
-  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
-  chatTokenHours: number;
   /** The largest picture an upload may carry. */
   uploadMaxBytes: number;
   /** Demo mode's simulated store: seconds from a product question to its answer. */
@@ -167,8 +159,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     certReviewSeconds: integer(env, 'CERT_REVIEW_SECONDS', 120, 0, 604_800),
     welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
-    chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
-    chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     questionAnswerSeconds: integer(env, 'QUESTION_ANSWER_SECONDS', 20, 0, 86_400),
   };

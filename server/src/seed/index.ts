@@ -57,7 +57,6 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedChat(tx, new Date());
     await seedReviews(tx, new Date());
     await seedPromotion(tx, new Date());
-    await seedChat(tx, new Date());
     return true;
   });
 }

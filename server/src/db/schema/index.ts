@@ -5,7 +5,6 @@ export * from './cart.ts';
 export * from './catalogue.ts';
 export * from './chat.ts';
 export * from './certification.ts';
-export * from './chat.ts';
 export * from './favourite.ts';
 export * from './member.ts';
 export * from './order.ts';
