@@ -41,6 +41,8 @@ export interface PayPasswordResetParams {
   repwd: string;
 }
 
+export type PayPasswordAddParams = Omit<PayPasswordResetParams, 'verifycode'>;
+
 export interface MemberProfileGetEndpoints {
   '/member/info.html': { params: Empty; data: MemberProfile };
   '/member/editpassword.html': { params: Empty; data: MemberProfile };
@@ -54,4 +56,6 @@ export interface MemberProfilePostEndpoints {
   /** The payment-password change: the old payment password and the new one twice. */
   '/member/balancepwdedit/updatepwd.html': { params: ChangePasswordParams; data: null };
   '/member/balancepwdreset/updatepwd.html': { params: PayPasswordResetParams; data: null };
+  /** The first payment password of a member who has none, with the SMS code of the reset. */
+  '/member/balancepwdadd/savepwd.html': { params: PayPasswordAddParams; data: null };
 }

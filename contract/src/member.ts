@@ -30,6 +30,8 @@ export interface MemberRecord {
   certificationType: string;
   balance: string;
   integral: number;
+  /** 1 once the member has set a payment password; the password itself never leaves the server. */
+  hasPayPassword: 0 | 1;
 }
 
 /** The session record kept on the phone under `MemberSession`. */

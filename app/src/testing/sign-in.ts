@@ -24,6 +24,7 @@ export function fakeMember(overrides: Partial<MemberRecord> = {}): MemberRecord 
     certificationType: '',
     balance: '0.00',
     integral: 0,
+    hasPayPassword: 0,
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import {
   changePayPassword,
   resetPayPassword,
   sendPayPasswordCode,
+  setFirstPayPassword,
 } from '../services/member/security.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
@@ -23,6 +24,7 @@ const saveInfoSchema = {
       nickName: { type: 'string', maxLength: 64 },
       gender: { type: 'integer', enum: [0, 1, 2] },
       birthday: { type: 'string', maxLength: 10 },
+      avatar: { type: 'string', maxLength: 200 },
     },
   },
 };
@@ -66,7 +68,10 @@ export function memberSecurityRoutes(app: FastifyInstance, settings: Settings) {
     app,
     '/member/saveinfo.html',
     { preHandler: requireMember, schema: saveInfoSchema },
-    async (request) => answer(await saveProfile(app.db, signedIn(request).member, request.body)),
+    async (request) => {
+      const stored = async (path: string) => (await app.uploads.readPublic(path)) !== null;
+      return answer(await saveProfile(app.db, signedIn(request).member, request.body, new Date(), stored));
+    },
   );
 
   postRoute(
@@ -100,5 +105,12 @@ export function memberSecurityRoutes(app: FastifyInstance, settings: Settings) {
     '/member/balancepwdreset/updatepwd.html',
     { ...guarded, schema: resetSchema },
     async (request) => answer(await resetPayPassword(app.db, signedIn(request).member, request.body)),
+  );
+
+  postRoute(
+    app,
+    '/member/balancepwdadd/savepwd.html',
+    { ...guarded, schema: resetSchema },
+    async (request) => answer(await setFirstPayPassword(app.db, signedIn(request).member, request.body)),
   );
 }

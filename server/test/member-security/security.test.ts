@@ -163,6 +163,28 @@ describe('payment-password reset', () => {
     expect(await verifyPassword(bob.payPasswordHash, '123456')).toBe(true);
   });
 
+  it('sets a first payment password only for a member who has none, and tells the member record', async () => {
+    const bobToken = await loginToken('bob', 'bob-secret');
+    expect((await memberIndex(bobToken)).data.member.hasPayPassword).toBe(0);
+    expect((await askResetCode('13900000002', bobToken)).success).toBe(true);
+    const code = (await lastSms(t.app, '13900000002'))!;
+    const add = (fields: Record<string, string>, as: string) =>
+      send('POST', '/member/balancepwdadd/savepwd.html', fields, as);
+    expect(await add({ smsCode: code, newPwd: '135790', repwd: '135790' }, bobToken)).toEqual({
+      success: true,
+      data: null,
+    });
+    expect((await memberIndex(bobToken)).data.member.hasPayPassword).toBe(1);
+    // Alice has one: the first-password form cannot replace it, the reset is the way
+    expect((await askResetCode()).success).toBe(true);
+    const aliceCode = (await lastSms(t.app, '13900000001'))!;
+    expect(await add({ smsCode: aliceCode, newPwd: '135790', repwd: '135790' }, token)).toEqual({
+      success: false,
+      message: '您已设置支付密码，如需更改请修改支付密码',
+    });
+    expect(await verifyPassword((await alice()).payPasswordHash, '654321')).toBe(true);
+  });
+
   it('never sends to a number taken from the form', async () => {
     expect(await askResetCode('13900000002')).toEqual({
       success: false,

@@ -31,6 +31,7 @@ export function toMemberRecord(member: Member, token: string): MemberRecord {
     certificationType: member.certificationType,
     balance: fenToText(member.balanceFen),
     integral: member.integral,
+    hasPayPassword: member.payPasswordHash ? 1 : 0,
   };
 }
 

@@ -137,6 +137,17 @@ export async function sendPayPasswordCode(
   return succeed(null);
 }
 
+/** Sets the first payment password of a member who has none, with the code sent to his own number. */
+export async function setFirstPayPassword(
+  db: Db,
+  member: Member,
+  input: Omit<PayPasswordResetParams, 'verifycode'>,
+  now = new Date(),
+): Promise<Outcome<null>> {
+  if (member.payPasswordHash) return refuse('您已设置支付密码，如需更改请修改支付密码');
+  return resetPayPassword(db, member, { ...input, verifycode: '' }, now);
+}
+
 /** Sets a new payment password with the SMS code sent to the member's own number. */
 export async function resetPayPassword(
   db: Db,

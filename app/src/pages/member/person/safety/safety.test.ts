@@ -39,6 +39,25 @@ describe('account and security', () => {
   });
 
   it.each([
+    [0, '支付密码设置支付密码', 'pages/member/person/balancepwdadd'],
+    [1, '支付密码修改支付密码', 'pages/member/person/balancepwdedit'],
+  ] as const)(
+    'with hasPayPassword %i the payment-password row reads %s and opens %s',
+    async (has, text, route) => {
+      mall.on('GET', '/member/index.html', {
+        success: true,
+        data: { member: fakeMember({ hasPayPassword: has }) },
+      });
+      const { wrapper, nav } = mountScreen(Safety, URL);
+      await mall.settle();
+      expect(wrapper.find('.safety-paypwd').text()).toBe(text);
+      await wrapper.find('.safety-paypwd').trigger('click');
+      expect(nav.stack.at(-1)?.route).toBe(route);
+      wrapper.unmount();
+    },
+  );
+
+  it.each([
     [0, '去认证'],
     [1, '认证成功'],
     [4, '认证成功'],

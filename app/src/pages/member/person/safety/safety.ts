@@ -11,6 +11,11 @@ export function useSafety() {
   const goPhone = () => href('/member/person/logout/bindphone');
   const goPassword = () => href('/member/person/editpassword');
   const goLogout = () => href('/member/person/logout/index');
+  /** The payment password: set a first one when there is none, else change it (the reset is beside the change). */
+  const goPayPassword = () =>
+    href(
+      member.value.hasPayPassword === 1 ? '/member/person/balancepwdedit' : '/member/person/balancepwdadd',
+    );
 
   /** Certification needs a complete tag profile, whatever the grade; else the personal file opens to fill it. */
   function goAttestation() {
@@ -42,6 +47,7 @@ export function useSafety() {
     goPassword,
     goAttestation,
     goLogout,
+    goPayPassword,
     logoutOthers,
   };
 }
