@@ -1,4 +1,4 @@
-import type { SandboxPaymentData } from '@zelvo/contract';
+import { OrderState, type SandboxPaymentData } from '@zelvo/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Payment } from '../db/schema/index.ts';
 import { fenToText } from '../domain/money.ts';
@@ -34,7 +34,7 @@ function returnTo(payment: Payment, paid: boolean): string {
       ? appPage('member/balancepay/wxpayresult?state=ok')
       : appPage(`member/balancepay/wxpayresult?state=fail&info=${encodeURIComponent('用户取消支付')}`);
   }
-  return paid ? appPage('order/success') : appPage('member/order/orderlist?orderstate=1');
+  return paid ? appPage('order/success') : appPage(`member/order/orderlist?orderstate=${OrderState.unpaid}`);
 }
 
 function escapeHtml(text: string): string {

@@ -1,3 +1,4 @@
+import { MemberKind } from '@zelvo/contract';
 /** What the price rule needs to know about the member asking; null for a visitor. */
 export interface PriceViewer {
   /** 0 ordinary, 1 star member, 2 friend member. */
@@ -13,9 +14,6 @@ export interface MemberPrices {
   friendPriceFen: number | null;
 }
 
-const starMember = 1;
-const friendMember = 2;
-
 /**
  * The member's own price of a goods, or null when the member has none: a star member pays the price of
  * his grade, a friend member the friend price, and only on products that pay distribution profit.
@@ -27,10 +25,10 @@ export function memberPriceFen(
   prices: MemberPrices,
 ): number | null {
   if (!viewer) return null;
-  if (viewer.memberType === starMember) {
+  if (viewer.memberType === MemberKind.star) {
     const grade = viewer.sycnGrade;
     return Number.isInteger(grade) && grade >= 1 && grade <= 5 ? prices.gradePricesFen[grade - 1] : null;
   }
-  if (viewer.memberType === friendMember && profitState === 1) return prices.friendPriceFen;
+  if (viewer.memberType === MemberKind.friend && profitState === 1) return prices.friendPriceFen;
   return null;
 }

@@ -1,7 +1,7 @@
+import { ProductStateCode } from '@zelvo/contract';
 import { and, asc, eq, gte, isNotNull, isNull, lte, ne, sql } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
 import { cartItems, fullOffers, goods, members, products } from '../db/schema/index.ts';
-import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 
 // Demo carts, picked from the seeded catalogue by what each line must show:
 // star01 — the mall's own store with its spend-and-save reached, a tyre store whose offer is not reached
@@ -22,7 +22,7 @@ async function pick(
     .where(
       and(
         where,
-        eq(products.state, PRODUCT_ON_SALE),
+        eq(products.state, ProductStateCode.onSale),
         gte(goods.stock, count + 2),
         exclude.length ? sql`${products.id} not in ${exclude}` : undefined,
       ),

@@ -1,3 +1,4 @@
+import { MemberKind } from '@zelvo/contract';
 import type { Tx } from '../db/connection.ts';
 import { members, type NewMember } from '../db/schema/index.ts';
 import type { SeedContext } from './index.ts';
@@ -12,7 +13,7 @@ export async function seedMembers(tx: Tx, context: SeedContext) {
       passwordHash: passwordHashes[0],
       name: '林晓北',
       nickName: '北京车友小林',
-      memberType: 0,
+      memberType: MemberKind.ordinary,
       sycnGrade: 0,
       sycnId: 'ZV10000001',
       gender: 1,
@@ -26,7 +27,7 @@ export async function seedMembers(tx: Tx, context: SeedContext) {
       passwordHash: passwordHashes[1],
       name: '周雨桐',
       nickName: '雨桐爱自驾',
-      memberType: 2,
+      memberType: MemberKind.friend,
       sycnGrade: 0,
       sycnId: 'ZV10000002',
       gender: 2,
@@ -41,7 +42,7 @@ export async function seedMembers(tx: Tx, context: SeedContext) {
       payPasswordHash,
       name: '陈志远',
       nickName: '老陈改装坊',
-      memberType: 1,
+      memberType: MemberKind.star,
       sycnGrade: 3,
       sycnId: 'ZV10000003',
       gender: 1,

@@ -1,3 +1,4 @@
+import { PaymentStatus, ProductStateCode } from '@zelvo/contract';
 import { and, asc, eq, gte, sql } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
 import {
@@ -18,7 +19,6 @@ import {
 } from '../db/schema/index.ts';
 import { chinaDay } from '../domain/order-sn.ts';
 import { newShipment, OrderState, OrderType, orderLogTexts, refundLogText } from '../domain/order-state.ts';
-import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 
 // star01's order history: every state with at least two orders and the shipped ones filling more than
 // a page, every order type, the three invoice kinds, balance, online and mixed payments, shipments with
@@ -163,7 +163,7 @@ async function waresByStore(tx: Tx): Promise<Ware[][]> {
     })
     .from(products)
     .innerJoin(goods, eq(goods.productId, products.id))
-    .where(and(eq(products.state, PRODUCT_ON_SALE), gte(goods.stock, 20), gte(products.stock, 20)))
+    .where(and(eq(products.state, ProductStateCode.onSale), gte(goods.stock, 20), gte(products.stock, 20)))
     .orderBy(asc(products.sellerId), asc(products.id), asc(goods.id));
   const stores = new Map<number, Ware[]>();
   const seen = new Set<number>();
@@ -192,7 +192,7 @@ async function flashWares(tx: Tx): Promise<Ware[]> {
     .from(flashProducts)
     .innerJoin(products, eq(products.id, flashProducts.productId))
     .innerJoin(goods, eq(goods.productId, products.id))
-    .where(and(eq(products.state, PRODUCT_ON_SALE), gte(goods.stock, 20), gte(products.stock, 20)))
+    .where(and(eq(products.state, ProductStateCode.onSale), gte(goods.stock, 20), gte(products.stock, 20)))
     .orderBy(asc(flashProducts.id), asc(goods.id));
   const seen = new Set<number>();
   const list = rows.filter((r) => !seen.has(r.productId) && seen.add(r.productId));
@@ -320,7 +320,7 @@ export async function seedOrders(tx: Tx, now: Date) {
         sellerId: store,
         orderState: plan.state,
         orderType: plan.type,
-        paymentStatus: wasPaid ? 1 : 0,
+        paymentStatus: wasPaid ? PaymentStatus.paid : PaymentStatus.unpaid,
         paymentName,
         moneyProductFen: productFen,
         moneyLogisticsFen: logisticsFen,

@@ -1,3 +1,4 @@
+import { ProductStateCode } from '@zelvo/contract';
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
@@ -13,7 +14,6 @@ import {
   timestamp,
   unique,
 } from 'drizzle-orm/pg-core';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 
 // The catalogue: what shoppers browse before buying. Money is whole fen; pictures are paths under the
 // image base; `sort` columns give the order the operators chose.
@@ -118,7 +118,7 @@ export const products = pgTable(
     sales: integer('sales').notNull().default(0),
     comments: integer('comments').notNull().default(0),
     /** On sale or taken off the shelf (domain/product-state.ts). */
-    state: smallint('state').notNull().default(PRODUCT_ON_SALE),
+    state: smallint('state').notNull().default(ProductStateCode.onSale),
     /** Direct discount: 1 an amount off (`single_discount` in fen), 2 a rate (percent paid); null for none. */
     singleType: smallint('single_type'),
     singleDiscount: integer('single_discount'),
@@ -189,7 +189,7 @@ export const showcaseItems = pgTable(
     name2: text('name2').notNull().default(''),
     image: text('image').notNull().default(''),
     description: text('description').notNull().default(''),
-    state: smallint('state').notNull().default(PRODUCT_ON_SALE),
+    state: smallint('state').notNull().default(ProductStateCode.onSale),
   },
   (t) => [index('showcase_items_seller_idx').on(t.sellerId)],
 );

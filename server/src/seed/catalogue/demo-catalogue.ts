@@ -1,4 +1,4 @@
-import { PRODUCT_OFF_SHELF } from '../../domain/product-state.ts';
+import { ProductStateCode } from '@zelvo/contract';
 import { buildCategories } from './categories.ts';
 import { buildHomePromotions } from './home-promotions.ts';
 import { catalogueLookup } from './lookup.ts';
@@ -47,7 +47,7 @@ export function buildDemoCatalogue(now: Date) {
   // A few products are off the shelf: they stay out of lists but their detail page still answers.
   const semi = tree.rows.find((c) => c.name === '半合成机油')!;
   const offShelf = [set.products.find((p) => p.cateId === semi.id)!, ...rng.sample(set.products, 4)];
-  for (const p of offShelf) p.state = PRODUCT_OFF_SHELF;
+  for (const p of offShelf) p.state = ProductStateCode.offShelf;
 
   const find = catalogueLookup(ranges, tree.rows, set.products, set.topOf);
   const home = buildHomePromotions(rng, find, offShelf[0], storeSpecs, stores);

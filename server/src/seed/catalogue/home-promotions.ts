@@ -1,4 +1,4 @@
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
+import { ProductStateCode } from '@zelvo/contract';
 import type { Glyph } from './glyphs.ts';
 import { type CatalogueLookup, hotPickPage, listPage, productPage, storeListPage } from './lookup.ts';
 import type { Picture } from './picture.ts';
@@ -80,7 +80,7 @@ function showcase(stores: readonly StoreSpec[]) {
       name2: s.name2,
       image,
       description: `<p>${s.name}</p><p>${s.name2}，欢迎到店体验。</p>`,
-      state: PRODUCT_ON_SALE,
+      state: ProductStateCode.onSale,
     };
     const picture: Picture = {
       path: image,

@@ -1,4 +1,4 @@
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
+import { ProductStateCode } from '@zelvo/contract';
 import type { TopSpec } from './catalogue-spec.ts';
 import type { CategoryRow, ProductRow } from './rows.ts';
 
@@ -9,7 +9,7 @@ export function catalogueLookup(
   products: readonly ProductRow[],
   topOf: ReadonlyMap<number, string>,
 ) {
-  const onSale = products.filter((p) => p.state === PRODUCT_ON_SALE);
+  const onSale = products.filter((p) => p.state === ProductStateCode.onSale);
   const bySales = (list: ProductRow[]) => [...list].sort((a, b) => b.sales - a.sales || a.id - b.id);
   const must = <T>(found: T | undefined, what: string): T => {
     if (found === undefined) throw new Error(`demo catalogue has no ${what}`);

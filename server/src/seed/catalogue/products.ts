@@ -1,5 +1,5 @@
+import { ProductStateCode } from '@zelvo/contract';
 import { escapeHtml } from '../../domain/catalogue/search.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { type Attrs, attributeValues } from './attributes.ts';
 import type { Line, Variant } from './catalogue-spec.ts';
 import type { PlacedLeaf } from './categories.ts';
@@ -116,7 +116,7 @@ export function buildProducts(
       stock: rng.chance(0.09) ? 0 : rng.int(3, 800),
       sales,
       comments: Math.floor((sales * rng.int(5, 35)) / 100),
-      state: PRODUCT_ON_SALE,
+      state: ProductStateCode.onSale,
       single: singleOffer(rng, priceFen),
       fullOfferId: fullOffer && rng.chance(0.45) ? fullOffer.id : null,
       coupon: offers.coupons.some((c) => c.sellerId === sellerId) && rng.chance(0.5),

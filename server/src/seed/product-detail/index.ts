@@ -1,3 +1,4 @@
+import { ProductStateCode } from '@zelvo/contract';
 import { eq, inArray, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import {
@@ -14,7 +15,6 @@ import {
   specGroups,
   specOptions,
 } from '../../db/schema/index.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { continueIds, insertAll } from '../bulk-insert.ts';
 import { buildDemoCatalogue } from '../catalogue/demo-catalogue.ts';
 import { seededRandom } from '../catalogue/random.ts';
@@ -29,7 +29,7 @@ const pageSeed = 20_240_602;
 /** What star01 follows: a product of each kind of specification choice, and their stores. */
 function starFavourites(all: readonly ProductFacts[]) {
   const firstOnSale = (match: (f: ProductFacts) => boolean) =>
-    all.find((f) => f.product.state === PRODUCT_ON_SALE && match(f))!.product;
+    all.find((f) => f.product.state === ProductStateCode.onSale && match(f))!.product;
   const picked = [
     firstOnSale((f) => f.top === '轮胎'),
     firstOnSale((f) => f.leaf === '全合成机油'),

@@ -1,10 +1,10 @@
 import type { CartInfo } from '@zelvo/contract';
+import { ProductStateCode } from '@zelvo/contract';
 import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection.ts';
 import { buyNowItems, cartItems, goods, products } from '../../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import type { PriceViewer } from '../../domain/pricing.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { unknownProduct } from '../product/records.ts';
 import { loadCart, ownsLine, toCartInfo } from './lines.ts';
 
@@ -34,7 +34,7 @@ async function refusal(db: Db, choice: PurchaseChoice): Promise<string | null> {
   if (!row) return unknownProduct;
   if (row.goodsProductId === null || row.stock === null) return cartMessages.unknownGoods;
   if (row.goodsProductId !== choice.productId) return cartMessages.otherProduct;
-  if (row.state !== PRODUCT_ON_SALE) return cartMessages.offShelf;
+  if (row.state !== ProductStateCode.onSale) return cartMessages.offShelf;
   if (row.stock === 0) return cartMessages.soldOut;
   if (choice.number > row.stock) return cartMessages.overStock(row.stock);
   return null;
@@ -48,7 +48,7 @@ const buyable = (
   choice: PurchaseChoice,
 ) => sql`from ${goods} join ${products} on ${products.id} = ${goods.productId}
   where ${goods.id} = ${choice.goodsId} and ${goods.productId} = ${choice.productId}
-    and ${products.state} = ${PRODUCT_ON_SALE} and ${goods.stock} >= ${choice.number}`;
+    and ${products.state} = ${ProductStateCode.onSale} and ${goods.stock} >= ${choice.number}`;
 
 /**
  * Puts the goods in the member's cart, or adds to its line. One statement checks the stock against the
@@ -143,7 +143,7 @@ export async function deleteCartLine(db: Db, memberId: number, lineId: number): 
 
 /** A line can be bought in its count: its product on sale and its goods with that much in stock. */
 const lineBuyable = sql`exists (select 1 from ${goods} join ${products} on ${products.id} = ${goods.productId}
-  where ${goods.id} = ${cartItems.goodsId} and ${products.state} = ${PRODUCT_ON_SALE}
+  where ${goods.id} = ${cartItems.goodsId} and ${products.state} = ${ProductStateCode.onSale}
     and ${goods.stock} >= ${cartItems.number})`;
 
 /** Ticks or unticks one line; a line that cannot be bought cannot be ticked. */

@@ -6,6 +6,7 @@ import type {
   HotPick,
   ProductCard,
 } from '@zelvo/contract';
+import { ProductStateCode } from '@zelvo/contract';
 import { asc, count, eq, gt, inArray } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import {
@@ -25,7 +26,6 @@ import {
   specialTypes,
 } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { cardColumns, toProductCard } from '../product/cards.ts';
 import { productOnSale } from './on-sale.ts';
 
@@ -102,7 +102,7 @@ async function floorObjects(
   return {
     products: byId(
       productRows
-        .filter((p) => p.state === PRODUCT_ON_SALE)
+        .filter((p) => p.state === ProductStateCode.onSale)
         .map((p) => ({
           id: p.id,
           sellerId: p.sellerId,
@@ -113,7 +113,7 @@ async function floorObjects(
     ),
     showcase: byId(
       showcaseRows
-        .filter((s) => s.state === PRODUCT_ON_SALE)
+        .filter((s) => s.state === ProductStateCode.onSale)
         .map((s) => ({ id: s.id, sellerId: s.sellerId, name: s.name, masterImg: '', imagePath: s.image })),
     ),
     stores: byId(

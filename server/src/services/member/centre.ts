@@ -7,6 +7,7 @@ import type {
   MemberIndexData,
   SaleIndexData,
 } from '@zelvo/contract';
+import { OrderState, ProductStateCode } from '@zelvo/contract';
 import { count, desc, eq, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db, Queryable } from '../../db/connection.ts';
@@ -21,18 +22,17 @@ import {
   salesCodes,
 } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { toMemberRecord } from './member.ts';
 
 /** Order states the member centre counts: waiting for payment, and shipped but not yet received. */
-const UNPAID = 1;
 const SHIPPED = 4;
 
 /** How many of the member's orders wait for payment and how many for receipt. */
 export async function orderCounts(db: Queryable, memberId: number) {
   const [row] = await db
     .select({
-      toBepaidOrders: sql<number>`count(*) filter (where ${orders.orderState} = ${UNPAID})`.mapWith(Number),
+      toBepaidOrders:
+        sql<number>`count(*) filter (where ${orders.orderState} = ${OrderState.unpaid})`.mapWith(Number),
       toBeReceivedOrders: sql<number>`count(*) filter (where ${orders.orderState} = ${SHIPPED})`.mapWith(
         Number,
       ),
@@ -123,7 +123,7 @@ export async function lookLog(
       masterImg: e.image,
       malMobilePrice: fenToText(e.priceFen),
       lookTime: chinaTime(e.viewedAt),
-      onSale: e.state === PRODUCT_ON_SALE ? 1 : 0,
+      onSale: e.state === ProductStateCode.onSale ? 1 : 0,
     })),
   };
 }

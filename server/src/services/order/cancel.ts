@@ -17,6 +17,7 @@ import { giveBackPromotionStock } from '../promotion/give-back.ts';
 
 // Cancelling orders gives back what they held: the stock of their goods, their coupons and their points.
 
+/** @deprecated The old names of `OrderState.unpaid`, `.paid` and `.cancelled`. */
 export const ORDER_UNPAID = OrderState.unpaid;
 export const ORDER_PAID = OrderState.paid;
 export const ORDER_CANCELLED = OrderState.cancelled;

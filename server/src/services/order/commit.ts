@@ -1,4 +1,4 @@
-import { type OrderCommitData, PointsMove } from '@zelvo/contract';
+import { type OrderCommitData, OrderState, OrderType, PointsMove, ProductStateCode } from '@zelvo/contract';
 import { and, eq, gte, isNull, or, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../../db/connection.ts';
 import { reusedInsert, reusedQuery } from '../../db/reused-query.ts';
@@ -31,12 +31,10 @@ import {
 } from '../../domain/order-offers.ts';
 import { newOrderSn } from '../../domain/order-sn.ts';
 import { type Outcome, Refusal, refuse, refuseInTransaction } from '../../domain/outcome.ts';
-import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../../jobs/order-expiry.ts';
 import { findAddress } from '../address/address.ts';
 import { catalogueChanged } from '../catalogue/changes.ts';
 import { takePoints } from '../points/ledger.ts';
-import { ORDER_PAID, ORDER_UNPAID } from './cancel.ts';
 import { type CheckoutLine, checkoutFingerprint, loadCheckout } from './checkout.ts';
 import { checkCoupon, ONLINE_PAYMENT_NAME, orderMessages } from './info.ts';
 
@@ -81,7 +79,7 @@ export const CommitRefusal = Refusal;
 export const answerOf = (
   main: Pick<MainOrder, 'id' | 'orderSn' | 'amountFen' | 'state'>,
 ): OrderCommitData => ({
-  goJumpPayfor: main.state === ORDER_UNPAID && main.amountFen > 0,
+  goJumpPayfor: main.state === OrderState.unpaid && main.amountFen > 0,
   mainOrder: { id: main.id, orderSn: main.orderSn, amount: fenToText(main.amountFen) },
 });
 
@@ -136,7 +134,7 @@ export async function invoiceOf(
 }
 
 const unservedMessage = (line: CheckoutLine) =>
-  line.productState === PRODUCT_ON_SALE
+  line.productState === ProductStateCode.onSale
     ? commitMessages.outOfStock(line.productName)
     : commitMessages.offShelf(line.productName);
 
@@ -163,14 +161,17 @@ const takeProduct = reusedQuery('commit-take-product', ['id', 'count'], (q, p) =
   q
     .update(products)
     .set({ stock: sql`${products.stock} - ${p.count}`, sales: sql`${products.sales} + ${p.count}` })
-    .where(and(eq(products.id, p.id), eq(products.state, PRODUCT_ON_SALE), gte(products.stock, p.count)))
+    .where(
+      and(eq(products.id, p.id), eq(products.state, ProductStateCode.onSale), gte(products.stock, p.count)),
+    )
     .returning({ id: products.id }),
 );
 
 /** Refuses the order by the first of its products that is off the shelf, as the checkout read it. */
 function refuseOffShelf(lines: readonly CheckoutLine[]): void {
   for (const { line } of countsBy(lines, (l) => l.productId)) {
-    if (line.productState !== PRODUCT_ON_SALE) refuseInTransaction(commitMessages.offShelf(line.productName));
+    if (line.productState !== ProductStateCode.onSale)
+      refuseInTransaction(commitMessages.offShelf(line.productName));
   }
 }
 
@@ -411,7 +412,7 @@ async function commitIn(
   const paidInFull = amountFen === 0;
   const paymentName = form.paymentName.trim().slice(0, 20) || ONLINE_PAYMENT_NAME;
 
-  const state = paidInFull ? ORDER_PAID : ORDER_UNPAID;
+  const state = paidInFull ? OrderState.paid : OrderState.unpaid;
   const paidAt = paidInFull ? now.toISOString() : null;
   const main = await withFreshSn(now, async (orderSn) => {
     const [row] = await insertPayment(tx, {
@@ -436,7 +437,7 @@ async function commitIn(
         memberId: member.id,
         sellerId: group.sellerId,
         orderState: state,
-        orderType: 1,
+        orderType: OrderType.ordinary,
         paymentStatus: paidInFull ? 1 : 0,
         paymentName,
         moneyProductFen: m.goodsFen,

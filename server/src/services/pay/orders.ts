@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { OrderState, PaymentStatus } from '@zelvo/contract';
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import { mainOrders, members, orderLogs, orders, paymentOrders, payments } from '../../db/schema/index.ts';
@@ -18,10 +19,6 @@ import { scheduleSellerAfterPayment } from './landed.ts';
 // Paying an order number: a whole commit's (`main_orders`) or one store order's (`orders`). What is due
 // is the sum of the covered store orders still unpaid. The balance covers it at once ("linepay") or
 // covers a part, reserved while the rest goes through a provider; the provider's notice finishes it.
-
-const UNPAID = 1;
-const PAID = 2;
-const CANCELLED = 6;
 
 export const payMessages = {
   unknown: '订单不存在',
@@ -72,10 +69,10 @@ export async function findPayable(
   const query = q.select(payableColumns).from(orders).where(picked).orderBy(orders.id);
   const rows = lock ? await query.for('update') : await query;
   if (rows.length === 0) return refuse(payMessages.unknown);
-  const unpaid = rows.filter((row) => row.orderState === UNPAID);
+  const unpaid = rows.filter((row) => row.orderState === OrderState.unpaid);
   if (unpaid.length === 0) {
     return refuse(
-      rows.every((row) => row.orderState === CANCELLED) ? payMessages.cancelled : payMessages.paid,
+      rows.every((row) => row.orderState === OrderState.cancelled) ? payMessages.cancelled : payMessages.paid,
     );
   }
   return succeed({
@@ -138,15 +135,15 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
     const [row] = await tx
       .update(orders)
       .set({
-        orderState: PAID,
-        paymentStatus: 1,
+        orderState: OrderState.paid,
+        paymentStatus: PaymentStatus.paid,
         paymentName,
         moneyPaidBalanceFen: line.balanceFen,
         moneyPaidRealityFen: line.amountFen - line.balanceFen,
         payTime: sql`now()`,
         updatedAt: sql`now()`,
       })
-      .where(and(eq(orders.id, line.orderId), eq(orders.orderState, UNPAID)))
+      .where(and(eq(orders.id, line.orderId), eq(orders.orderState, OrderState.unpaid)))
       .returning({ mainOrderId: orders.mainOrderId });
     if (!row) refuseInTransaction(payMessages.paid);
     mainIds.add(row.mainOrderId);
@@ -163,16 +160,16 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
       .update(mainOrders)
       .set({
         amountFen: sql`(select coalesce(sum(${orders.amountFen}), 0) from ${orders}
-          where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${UNPAID})`,
+          where ${orders.mainOrderId} = ${mainOrderId} and ${orders.orderState} = ${OrderState.unpaid})`,
         state: sql`case when exists (select 1 from ${orders} where ${orders.mainOrderId} = ${mainOrderId}
-          and ${orders.orderState} = ${UNPAID}) then ${UNPAID}::smallint else ${PAID}::smallint end`,
+          and ${orders.orderState} = ${OrderState.unpaid}) then ${OrderState.unpaid}::smallint else ${OrderState.paid}::smallint end`,
         paidAt: sql`now()`,
         paymentName,
       })
-      .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, UNPAID)))
+      .where(and(eq(mainOrders.id, mainOrderId), eq(mainOrders.state, OrderState.unpaid)))
       .returning({ state: mainOrders.state });
     // Nothing left to expire once every store order of the commit is paid.
-    if (whole?.state === PAID) await finishUnpaidExpiry(tx, mainOrderId);
+    if (whole?.state === OrderState.paid) await finishUnpaidExpiry(tx, mainOrderId);
   }
   const orderIds = covered.map((line) => line.orderId);
   await scheduleSellerAfterPayment(tx, orderIds);

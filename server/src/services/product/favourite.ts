@@ -1,4 +1,5 @@
 import type { FavouriteProduct, FollowedSeller, SellerTypeCode } from '@zelvo/contract';
+import { ProductStateCode } from '@zelvo/contract';
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../../db/connection.ts';
 import { goods, productFavourites, products, sellerFavourites, sellers } from '../../db/schema/index.ts';
@@ -143,7 +144,7 @@ export async function favouriteProducts(
       ...r,
       productGoodsId: productGoodsId ?? 0,
       mallMobilePrice: fenToText(priceFen),
-      state: state === 7 ? 7 : 6,
+      state: state === ProductStateCode.offShelf ? ProductStateCode.offShelf : ProductStateCode.onSale,
     })),
   };
 }
