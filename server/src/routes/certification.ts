@@ -109,6 +109,7 @@ const namesCaller = (request: FastifyRequest, memberId: string | undefined) => {
  */
 export function certificationRoutes(app: FastifyInstance, settings: Settings) {
   registerReviewer(app.jobs);
+  avatarUploadRoute(app);
   const reviewAfterSeconds = settings.demo ? settings.certReviewSeconds : null;
   const context = () => ({ uploads: app.uploads, reviewAfterSeconds });
   const member = { onRequest: requireMember };
@@ -228,4 +229,23 @@ export function devCertificationRoutes(app: FastifyInstance) {
       return decisions.length ? ok(decisions) : fail('没有待审核的认证申请');
     },
   );
+}
+
+/**
+ * The photo screen's avatar: a picture checked by its bytes and stored publicly under a name of ours;
+ * the answer is its address, which `/member/saveinfo.html` then keeps on the member record.
+ */
+export function avatarUploadRoute(app: FastifyInstance) {
+  app.post('/uploadAvatar', { onRequest: requireMember }, async (request) => {
+    const file = await readUploadedFile(request, app.uploads.maxBytes);
+    if (!file.ok) return fail(file.message);
+    const { member } = signedIn(request);
+    const saved = await app.uploads.save({
+      bytes: file.value.bytes,
+      memberId: member.id,
+      purpose: 'avatar',
+      private: false,
+    });
+    return saved.ok ? ok(`/images/${saved.value.path}`) : fail(saved.message);
+  });
 }

@@ -19,19 +19,32 @@ export function toProfile(member: Member, token: string, today = new Date()): Me
 
 const NICKNAME_ONCE = '昵称仅允许修改一次';
 
+/** The address of an avatar the photo screen uploaded (a public avatar picture of ours), with its path. */
+export const AVATAR_ADDRESS = /^\/images\/(upload\/avatar\/[0-9a-f]{32}\.(?:jpg|png|webp))$/;
+
 /**
  * Saves what a member may change on the personal file: the nickname while it has never been changed,
- * the gender and the birthday. The form carries the whole record as loaded; grade, certification,
- * balance, ids and the rest are not the member's to set and are ignored. The age is always counted
- * from the birthday, never taken from the form.
+ * the gender, the birthday and (from the photo screen) the avatar. The form carries the whole record as
+ * loaded; grade, certification, balance, ids and the rest are not the member's to set and are
+ * ignored. The age is always counted from the birthday, never taken from the form.
  */
 export async function saveProfile(
   db: Db,
   member: Member,
   input: SaveInfoParams,
   today = new Date(),
+  /** Whether an uploaded avatar is stored, by its path; without it no new avatar is taken. */
+  isStoredAvatar?: (path: string) => Promise<boolean>,
 ): Promise<Outcome<null>> {
-  const changes: Partial<Pick<Member, 'gender' | 'birthday' | 'nickName' | 'nickIsUpdate'>> = {};
+  const changes: Partial<Pick<Member, 'gender' | 'birthday' | 'nickName' | 'nickIsUpdate' | 'avatar'>> = {};
+
+  // A new avatar is one the member uploaded through the photo screen, never an address of elsewhere.
+  const avatar = input.avatar ?? member.avatar;
+  if (avatar !== member.avatar) {
+    const path = AVATAR_ADDRESS.exec(avatar)?.[1];
+    if (!path || !isStoredAvatar || !(await isStoredAvatar(path))) return refuse('头像图片无效，请重新上传');
+    changes.avatar = avatar;
+  }
 
   if (input.gender !== undefined) changes.gender = input.gender;
 
