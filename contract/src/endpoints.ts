@@ -3,6 +3,7 @@ import type { AccountEndGetEndpoints, AccountEndPostEndpoints } from './account-
 import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
+import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
 import type { ChatMallGetEndpoints } from './chat.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
@@ -35,6 +36,7 @@ export interface GetEndpoints
     AddressGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
+    CouponGetEndpoints,
     ChatMallGetEndpoints,
     CertificationGetEndpoints,
     FavouriteGetEndpoints,
@@ -57,6 +59,7 @@ export interface PostEndpoints
     AccountEndPostEndpoints,
     AddressPostEndpoints,
     CartPostEndpoints,
+    CouponPostEndpoints,
     CertificationPostEndpoints,
     MemberPostEndpoints,
     OrderPostEndpoints,

@@ -6,6 +6,7 @@ export type * from './catalogue.ts';
 export type * from './chat.ts';
 export type * from './certification.ts';
 export * from './codes.ts';
+export type * from './coupon.ts';
 export type * from './empty.ts';
 export type * from './endpoints.ts';
 export type * from './envelope.ts';

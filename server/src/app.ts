@@ -20,6 +20,7 @@ import { accountEndRoutes } from './routes/account-end.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { couponRoutes } from './routes/coupon.ts';
 import { registerChat } from './routes/chat.ts';
 import { certificationRoutes } from './routes/certification.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -135,6 +136,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       accountRoutes(api, settings);
       payRoutes(api, settings);
       pointsRoutes(api, settings);
+      couponRoutes(api);
       if (settings.demo) {
         devRoutes(api);
         floorPageRoute(api);

@@ -5,6 +5,7 @@ import { hashPassword, type PasswordCost } from '../services/member/passwords.ts
 import { seedAddresses } from './addresses.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
+import { seedCouponCentre } from './coupon-centre.ts';
 import { seedChat } from './chat.ts';
 import { seedCertification } from './certification.ts';
 import { seedCoupons } from './coupons.ts';
@@ -61,4 +62,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
   });
 }
     await seedPointsMall(tx);
+    await seedCouponCentre(tx, new Date());
     await seedPointsHistory(tx, new Date());

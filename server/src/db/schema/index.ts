@@ -3,6 +3,7 @@ export * from './address.ts';
 export * from './browsing.ts';
 export * from './cart.ts';
 export * from './catalogue.ts';
+export * from './coupon.ts';
 export * from './chat.ts';
 export * from './certification.ts';
 export * from './favourite.ts';
