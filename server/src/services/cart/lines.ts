@@ -119,7 +119,8 @@ export async function loadCart(
   return { groups, amounts: cartAmounts(groups) };
 }
 
-const actFullOf = (offer: FullTiers & { id: number }): ActFull => ({
+/** A store's spend-and-save offer as the wire record `actFull`, for the cart and the confirmation alike. */
+export const actFullOf = (offer: FullTiers & { id: number }): ActFull => ({
   id: offer.id,
   firstFull: fenToText(offer.firstFullFen),
   firstDiscount: fenToText(offer.firstDiscountFen),

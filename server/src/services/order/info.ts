@@ -16,7 +16,7 @@ import { fenToText } from '../../domain/money.ts';
 import { couponOffFen, couponRefusal, INTEGRAL_SCALE, offerMessages } from '../../domain/order-offers.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { defaultAddress, findAddress } from '../address/address.ts';
-import { cartLineRecord } from '../cart/lines.ts';
+import { actFullOf, cartLineRecord } from '../cart/lines.ts';
 import { lockMember } from '../member/lock.ts';
 import { verifyPassword } from '../member/passwords.ts';
 import { type Checkout, checkoutFingerprint, loadCheckout } from './checkout.ts';
@@ -63,19 +63,7 @@ export function toOrderCartInfo(checkout: Checkout): OrderCartInfo {
     return {
       sellerId: group.sellerId,
       seller: { id: group.sellerId, sellerName: group.sellerName },
-      ...(offer
-        ? {
-            actFull: {
-              id: offer.id,
-              firstFull: fenToText(offer.firstFullFen),
-              firstDiscount: fenToText(offer.firstDiscountFen),
-              secondFull: fenToText(offer.secondFullFen),
-              secondDiscount: fenToText(offer.secondDiscountFen),
-              thirdFull: fenToText(offer.thirdFullFen),
-              thirdDiscount: fenToText(offer.thirdDiscountFen),
-            },
-          }
-        : {}),
+      ...(offer ? { actFull: actFullOf(offer) } : {}),
       orderDiscount: fenToText(priced.orderDiscountFen),
       sellerCheckedDiscountedAmount: fenToText(priced.payableFen),
       logisticsFee: fenToText(priced.freightFen),

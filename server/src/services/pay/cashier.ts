@@ -1,12 +1,12 @@
 import type { OrderPayData, PayIndexParams } from '@zelvo/contract';
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection.ts';
-import { type Member, paymentOrders, payments } from '../../db/schema/index.ts';
+import { type Member, payments } from '../../db/schema/index.ts';
 import { fenToText, yuanToFen } from '../../domain/money.ts';
 import { type Outcome, refuse } from '../../domain/outcome.ts';
 import type { Channel, ChannelOrderInfo, PaymentProviders } from '../../payments/provider.ts';
 import { toMemberRecord } from '../member/member.ts';
-import { findPayable, type PayReply, payOrder } from './orders.ts';
+import { findPayable, type PayReply, payOrder, pendingPaymentsOf } from './orders.ts';
 import { authoriseBalance } from './password.ts';
 import { startTopUp, topUpMessages } from './topup.ts';
 
@@ -53,20 +53,9 @@ export async function cashierOf(
     .select({ fen: sql<string>`coalesce(sum(${payments.balanceFen}), 0)` })
     .from(payments)
     .where(
-      and(
-        eq(payments.state, 'pending'),
-        inArray(
-          payments.id,
-          db
-            .select({ id: paymentOrders.paymentId })
-            .from(paymentOrders)
-            .where(
-              inArray(
-                paymentOrders.orderId,
-                found.value.orders.map((o) => o.id),
-              ),
-            ),
-        ),
+      pendingPaymentsOf(
+        db,
+        found.value.orders.map((o) => o.id),
       ),
     );
   const record = toMemberRecord(payer, token);

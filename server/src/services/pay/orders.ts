@@ -176,6 +176,19 @@ export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: str
   return orderIds;
 }
 
+/** The payments still waiting for their provider that cover any of these store orders. */
+export const pendingPaymentsOf = (q: Queryable, orderIds: readonly number[]) =>
+  and(
+    eq(payments.state, 'pending'),
+    inArray(
+      payments.id,
+      q
+        .select({ id: paymentOrders.paymentId })
+        .from(paymentOrders)
+        .where(inArray(paymentOrders.orderId, [...orderIds])),
+    ),
+  );
+
 /**
  * Closes the pending payments that cover any of these store orders and gives back the balance they
  * reserved, each with its ledger entry. The order expiry and cancellation call it in their transaction;
@@ -186,18 +199,7 @@ export async function releaseReservedBalance(tx: Tx, orderIds: readonly number[]
   const closed = await tx
     .update(payments)
     .set({ state: 'closed', closedAt: sql`now()` })
-    .where(
-      and(
-        eq(payments.state, 'pending'),
-        inArray(
-          payments.id,
-          tx
-            .select({ id: paymentOrders.paymentId })
-            .from(paymentOrders)
-            .where(inArray(paymentOrders.orderId, [...orderIds])),
-        ),
-      ),
-    )
+    .where(pendingPaymentsOf(tx, orderIds))
     .returning({
       id: payments.id,
       memberId: payments.memberId,
