@@ -20,6 +20,16 @@ const reviewSeed = 20_241_111;
 const hour = 3_600_000;
 const day = 24 * hour;
 
+/** `ms` after `at`, but never after `now`. */
+const later = (at: Date, ms: number, now: Date) => new Date(Math.min(at.getTime() + ms, now.getTime()));
+
+/** A moment `days` ago in the mall's daytime (9:00 to 22:59 China time). */
+function daytime(rng: Random, now: Date, days: number): Date {
+  const at = new Date(now.getTime() - days * day);
+  at.setUTCHours(rng.int(1, 14), rng.int(0, 59), rng.int(0, 59), 0);
+  return at;
+}
+
 type ReviewRow = typeof productReviews.$inferInsert;
 type QuestionRow = typeof productQuestions.$inferInsert;
 
@@ -90,7 +100,7 @@ function shopperReview(rng: Random, product: ProductFacts, now: Date): ReviewRow
   const pictures = rng.chance(0.28)
     ? rng.sample(product.pictures, rng.int(1, Math.min(3, product.pictures.length)))
     : [];
-  const createdAt = new Date(now.getTime() - rng.int(1, 180) * day - rng.int(0, 23) * hour);
+  const createdAt = daytime(rng, now, rng.int(1, 180));
   // Stores answer most poor reviews and some good ones.
   const replied = stars <= 2 ? rng.chance(0.8) : rng.chance(0.3);
   return {
@@ -104,7 +114,7 @@ function shopperReview(rng: Random, product: ProductFacts, now: Date): ReviewRow
     hasPictures: pictures.length > 0,
     anonymous: rng.chance(0.22),
     reply: replied ? rng.pick(stars <= 2 ? replies.bad : replies.good) : '',
-    replyAt: replied ? new Date(createdAt.getTime() + rng.int(1, 40) * hour) : null,
+    replyAt: replied ? later(createdAt, rng.int(1, 40) * hour, now) : null,
     createdAt,
   };
 }
@@ -115,14 +125,14 @@ function shopperQuestion(
   asked: [string, string],
   now: Date,
 ): QuestionRow {
-  const createdAt = new Date(now.getTime() - rng.int(2, 200) * day - rng.int(0, 23) * hour);
+  const createdAt = daytime(rng, now, rng.int(2, 200));
   return {
     productId: product.id,
     sellerId: product.sellerId,
     memberName: rng.pick(shopperNames),
     content: asked[0],
     answer: asked[1],
-    answeredAt: new Date(createdAt.getTime() + rng.int(1, 20) * hour),
+    answeredAt: later(createdAt, rng.int(1, 20) * hour, now),
     createdAt,
   };
 }
@@ -175,7 +185,8 @@ async function starRows(tx: Tx, rng: Random, facts: Map<number, ProductFacts>, n
   const questions: QuestionRow[] = bought.flatMap(({ productId }, i) => {
     const product = facts.get(productId);
     if (!product) return [];
-    const asked = voicesOf(product.top).questions[i % 2];
+    const offered = voicesOf(product.top).questions;
+    const asked = offered[(i * 2 + 1) % offered.length];
     return [{ ...shopperQuestion(rng, product, asked, now), memberId: star.id, memberName: name }];
   });
   return { reviews, questions };

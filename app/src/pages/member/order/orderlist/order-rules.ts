@@ -1,5 +1,6 @@
 import type { MemberOrderLine, MemberOrderRecord } from '@zelvo/contract';
 import { divideMoney, divideUnits, toFen } from '../../../../helpers/decimal.ts';
+import { isReviewed } from '../../../../helpers/reviewed-orders.ts';
 
 /** The names of the order types, the same on the list and the detail. */
 export const orderTypeNames: Record<number, string> = {
@@ -54,7 +55,7 @@ export const orderActionTexts: Record<OrderAction, string> = {
 
 type ActionFields = Pick<
   MemberOrderRecord,
-  'orderState' | 'orderType' | 'evaluateState' | 'backOrExchangeNum' | 'isShowBackAndExchange'
+  'id' | 'orderState' | 'orderType' | 'evaluateState' | 'backOrExchangeNum' | 'isShowBackAndExchange'
 >;
 
 /** What a member may do with an order in its state (besides viewing it), in the order shown. */
@@ -74,7 +75,8 @@ export function orderActions(order: Partial<ActionFields>): OrderAction[] {
     case 5: {
       if (type === 4) return [];
       const actions: OrderAction[] = [];
-      if (Number(order.evaluateState) !== 3) actions.push('comment');
+      // Reviewed on the server, or just now on this phone while this record was kept.
+      if (!isReviewed(order)) actions.push('comment');
       // Empty and 0 both mean nothing is left to return.
       const returnable = Number(order.backOrExchangeNum ?? 0) !== 0;
       if (returnable && Number(order.isShowBackAndExchange) === 1) actions.push('backexchange');
