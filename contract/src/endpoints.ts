@@ -4,8 +4,9 @@ import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
-import type { ChatMallGetEndpoints } from './chat.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
+import type { ChatMallGetEndpoints } from './chat.ts';
+import type { EmailGetEndpoints, EmailPostEndpoints } from './email.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
 import type { MemberOrderGetEndpoints } from './member-order.ts';
@@ -14,7 +15,6 @@ import type { OrderGetEndpoints, OrderPostEndpoints } from './order.ts';
 import type { PayGetEndpoints, PayPostEndpoints } from './pay.ts';
 import type { PointsGetEndpoints, PointsPostEndpoints } from './points.ts';
 import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
-import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
 import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
 import type { RegionGetEndpoints } from './region.ts';
 import type { ReviewGetEndpoints, ReviewPostEndpoints } from './review.ts';
@@ -33,12 +33,13 @@ export type Params = Record<string, string | number | boolean | undefined>;
 export interface GetEndpoints
   extends AccountGetEndpoints,
     AccountEndGetEndpoints,
+    EmailGetEndpoints,
     AddressGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
     CouponGetEndpoints,
-    ChatMallGetEndpoints,
     CertificationGetEndpoints,
+    ChatMallGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
     MemberOrderGetEndpoints,
@@ -48,7 +49,6 @@ export interface GetEndpoints
     PointsGetEndpoints,
     ProductGetEndpoints,
     PromotionGetEndpoints,
-    PromotionGetEndpoints,
     RegionGetEndpoints,
     ReviewGetEndpoints,
     StoreGetEndpoints,
@@ -57,6 +57,7 @@ export interface GetEndpoints
 export interface PostEndpoints
   extends AccountPostEndpoints,
     AccountEndPostEndpoints,
+    EmailPostEndpoints,
     AddressPostEndpoints,
     CartPostEndpoints,
     CouponPostEndpoints,
@@ -67,7 +68,6 @@ export interface PostEndpoints
     PayPostEndpoints,
     PointsPostEndpoints,
     ProductPostEndpoints,
-    PromotionPostEndpoints,
     PromotionPostEndpoints,
     SessionPostEndpoints,
     ReviewPostEndpoints,

@@ -12,17 +12,19 @@ import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts';
 import { registerInputGuard } from './plugins/input-guard.ts';
 import { registerPayments } from './plugins/payments.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
+import { registerMail } from './plugins/mail.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
 import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountEndRoutes } from './routes/account-end.ts';
+import { emailRoutes } from './routes/email.ts';
 import { addressRoutes } from './routes/address.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { couponRoutes } from './routes/coupon.ts';
-import { registerChat } from './routes/chat.ts';
 import { certificationRoutes } from './routes/certification.ts';
+import { registerChat } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { floorPageRoute } from './routes/dev-floor.ts';
 import { favouriteRoutes } from './routes/favourite.ts';
@@ -34,7 +36,6 @@ import { orderRoutes } from './routes/order.ts';
 import { payRoutes } from './routes/pay.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { productRoutes } from './routes/product.ts';
-import { promotionRoutes } from './routes/promotion.ts';
 import { promotionRoutes } from './routes/promotion.ts';
 import { regionRoutes } from './routes/region.ts';
 import { reviewRoutes } from './routes/review.ts';
@@ -107,6 +108,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   registerJobs(app);
   registerPayments(app, settings);
   registerSms(app, settings);
+  registerMail(app, settings);
   registerUploads(app, settings);
 
   await app.register(
@@ -116,7 +118,6 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       healthRoutes(api);
       catalogueRoutes(api);
       productRoutes(api);
-      promotionRoutes(api, settings);
       promotionRoutes(api, settings);
       favouriteRoutes(api);
       cartRoutes(api);
@@ -133,6 +134,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       memberSecurityRoutes(api, settings);
       sessionRoutes(api);
       accountEndRoutes(api, settings);
+      emailRoutes(api);
       accountRoutes(api, settings);
       payRoutes(api, settings);
       pointsRoutes(api, settings);

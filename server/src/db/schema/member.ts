@@ -9,6 +9,7 @@ import {
   smallint,
   text,
   timestamp,
+  uniqueIndex,
   varchar,
 } from 'drizzle-orm/pg-core';
 
@@ -44,6 +45,8 @@ export const members = pgTable(
     nickIsUpdate: smallint('nick_is_update').notNull().default(0),
     /** Birth date, null until the member sets one. */
     birthday: date('birthday', { mode: 'string' }),
+    /** The e-mail address the member bound with a mailed code; empty when none. */
+    email: text('email').notNull().default(''),
     /** Set when the member cancelled the account: the row stays for the orders, its personal data is gone. */
     cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
   },
@@ -51,6 +54,10 @@ export const members = pgTable(
     check('members_member_type_check', sql`${t.memberType} in (0, 1, 2)`),
     check('members_sycn_grade_check', sql`${t.sycnGrade} between 0 and 5`),
     check('members_balance_check', sql`${t.balanceFen} >= 0`),
+    // An address binds one account at most; two binds of one address at once cannot both land.
+    uniqueIndex('members_email_unique')
+      .on(t.email)
+      .where(sql`${t.email} <> ''`),
   ],
 );
 

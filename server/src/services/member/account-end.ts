@@ -175,6 +175,7 @@ async function eraseMember(tx: Tx, member: Member, now: Date) {
       birthday: null,
       deptName: '',
       memberCardNo: '',
+      email: '',
       cancelledAt: now,
     })
     .where(eq(members.id, member.id));
