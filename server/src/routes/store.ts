@@ -1,7 +1,7 @@
 import type { ApiResponse, GetData } from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { identifyMember } from '../plugins/auth.ts';
-import { fail } from '../plugins/envelope.ts';
+import { fail, ok } from '../plugins/envelope.ts';
 import { readArticle } from '../services/store/articles.ts';
 import { followsStore, storeBanners, storeFloors, storeRecord } from '../services/store/home.ts';
 import { storeCategories, storeProducts } from '../services/store/products.ts';
@@ -23,6 +23,9 @@ const productsQuery = {
     }),
   },
 };
+
+const articleReply = (outcome: Awaited<ReturnType<typeof readArticle>>) =>
+  outcome.ok ? ok({ news: outcome.value }) : fail(outcome.message);
 
 const pathId = { schema: { params: idsSchema(['id']) }, attachValidation: true };
 
@@ -78,6 +81,6 @@ export function storeRoutes(app: FastifyInstance, settings: Pick<Settings, 'arti
   app.get<{ Params: { id: number } }>('/news/:id.html', pathId, async (request) =>
     request.validationError
       ? fail('文章不存在')
-      : answer(await readArticle(settings.articlesDir, request.params.id)),
+      : articleReply(await readArticle(settings.articlesDir, request.params.id)),
   );
 }
