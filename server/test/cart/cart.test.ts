@@ -134,6 +134,30 @@ describe('who asks decides the member discount', () => {
   });
 });
 
+describe('POST /api/cart/addtocart.html up to the stock', () => {
+  // The 0W-20 4L has 5 in stock.
+  const add = (number: number) =>
+    send('friend', 'POST', 'addtocart', { productId: ids.oil, productGoodId: ids.goods.w20l4, number });
+  const stored = async () =>
+    (
+      await t.db
+        .select({ n: cartItems.number })
+        .from(cartItems)
+        .where(eq(cartItems.memberId, shoppers.friend.id))
+    )[0]?.n ?? 0;
+
+  it.each([
+    ['exactly the stock into an empty cart', 0, 5, true, 5],
+    ['one over the stock into an empty cart', 0, 6, false, 0],
+    ['exactly what is left beside the line', 4, 1, true, 5],
+    ['one over what is left beside the line', 4, 2, false, 4],
+  ])('%s', async (_, before, number, success, after) => {
+    if (before > 0) await fill('friend', [w20(before)]);
+    expect((await add(number)).success).toBe(success);
+    expect(await stored()).toBe(after);
+  });
+});
+
 describe('POST /api/cart/updateCartById.html', () => {
   it.each([
     [1, true, 1],
