@@ -1,12 +1,12 @@
 import type { MemberProfile, PayPasswordAddParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
+import { useCodeButton } from '../../../../components/SmsCodeButton/code-button.ts';
 import { back, href } from '../../../../helpers/page-base.ts';
 import { postOnce } from '../../../../helpers/post-once.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { resetProblem } from '../balancepwdreset/balancepwdreset.ts';
-import { useCodeButton } from '../logout/code-button.ts';
 
 /**
  * The first payment password, for a member who has none (the cashier and the security screen lead

@@ -1,11 +1,11 @@
 import type { CancelParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
+import { useCodeButton } from '../../../../components/SmsCodeButton/code-button.ts';
 import { href } from '../../../../helpers/page-base.ts';
 import { get, post, whenOk } from '../../../../helpers/service-client.ts';
 import { clearSession, currentMember } from '../../../../helpers/session.ts';
 import { toast } from '../../../../helpers/ui.ts';
-import { useCodeButton } from './code-button.ts';
 
 /**
  * What the two cancellation screens share: the form with the session's number, the code sent to it,

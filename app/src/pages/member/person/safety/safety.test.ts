@@ -27,6 +27,7 @@ describe('account and security', () => {
   it.each([
     ['.safety-phone', '手机号换绑', 'pages/member/person/logout/bindphone'],
     ['.safety-password', '密码修改密码', 'pages/member/person/editpassword'],
+    ['.safety-email', '邮箱绑定邮箱', 'pages/member/person/emailverif'],
     ['.safety-attest', '会员认证去认证', 'pages/member/person/attestation'],
     ['.safety-logout', '注销账号', 'pages/member/person/logout/index'],
   ])('%s reads %s and opens %s', async (row, text, route) => {

@@ -11,6 +11,7 @@ export function useSafety() {
   const goPhone = () => href('/member/person/logout/bindphone');
   const goPassword = () => href('/member/person/editpassword');
   const goLogout = () => href('/member/person/logout/index');
+  const goEmail = () => href('/member/person/emailverif');
   /** The payment password: set a first one when there is none, else change it (the reset is beside the change). */
   const goPayPassword = () =>
     href(
@@ -48,6 +49,7 @@ export function useSafety() {
     goAttestation,
     goLogout,
     goPayPassword,
+    goEmail,
     logoutOthers,
   };
 }

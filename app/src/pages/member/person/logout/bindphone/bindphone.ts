@@ -1,11 +1,11 @@
 import type { RebindParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../../../app/lifecycle.ts';
+import { useCodeButton } from '../../../../../components/SmsCodeButton/code-button.ts';
 import { isPhone } from '../../../../../helpers/app-util.ts';
 import { post, whenOk } from '../../../../../helpers/service-client.ts';
 import { currentMember } from '../../../../../helpers/session.ts';
 import { toast } from '../../../../../helpers/ui.ts';
-import { useCodeButton } from '../code-button.ts';
 
 /** The checks before a code is asked for the new number; the server judges the rest. */
 export function rebindProblem(form: RebindParams): string | null {

@@ -1,18 +1,18 @@
 import { ref } from 'vue';
-import { onUnload } from '../../../../app/lifecycle.ts';
-import { startSmsCountdown } from '../../../../components/SmsCodeButton/sms-countdown.ts';
-import { toast } from '../../../../helpers/ui.ts';
+import { onUnload } from '../../app/lifecycle.ts';
+import { toast } from '../../helpers/ui.ts';
+import { startSmsCountdown } from './sms-countdown.ts';
 
-/** Seconds before the cancellation and rebinding codes may be asked for again. */
+/** Seconds before a code may be asked for again, unless the screen says otherwise. */
 export const CODE_SECONDS = 120;
 export const AGAIN_TEXT = '重新获取';
 
 /**
- * The SMS control of the cancellation and rebinding forms: ready, sending (`sendverfiy` from the
- * request until its failure or the end of the countdown), counting down. A tap meanwhile is answered
- * with a notice and sends nothing; the countdown stops when the screen closes.
+ * The state of a code control (SMS or mail): ready, sending (`sendverfiy` from the request until its
+ * failure or the end of its countdown), counting down. A tap meanwhile is answered with a notice and
+ * sends nothing; the countdown stops when the screen closes.
  */
-export function useCodeButton(readyText: string) {
+export function useCodeButton(readyText: string, seconds = CODE_SECONDS) {
   const smsText = ref(readyText);
   const sendverfiy = ref(false);
   let stop = () => {};
@@ -35,7 +35,7 @@ export function useCodeButton(readyText: string) {
   }
 
   function countDown() {
-    stop = startSmsCountdown(CODE_SECONDS, (text) => (smsText.value = text), {
+    stop = startSmsCountdown(seconds, (text) => (smsText.value = text), {
       text: AGAIN_TEXT,
       done: () => (sendverfiy.value = false),
     });
