@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string;
   readonly VITE_ICP_FILING?: string;
   readonly VITE_ICP_FILING_SITE?: string;
+  readonly VITE_ANDROID_APK_URL?: string;
 }
 
 declare module '*.vue' {

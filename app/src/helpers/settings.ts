@@ -46,3 +46,8 @@ export const footerLines = {
   filing: env.VITE_ICP_FILING || '沪ICP备2026012345号-1',
   filingSite: env.VITE_ICP_FILING_SITE || 'https://beian.miit.gov.cn/',
 };
+
+/** Where the app download page sends a phone's browser: the Android package. */
+export const appDownload = {
+  androidApk: env.VITE_ANDROID_APK_URL || `${origin}/download/zelvo-mall.apk`,
+};

@@ -11,9 +11,14 @@ export function longToast(text: string): void {
 }
 
 /** A modal with confirm and cancel; the action runs only on confirm. */
-export function confirm(text: string, onConfirm: () => void): void {
-  showConfirmDialog({ message: text, confirmButtonColor: 'var(--zelvo-brand-deep)' }).then(
-    onConfirm,
-    () => {},
-  );
+export function confirm(
+  text: string,
+  onConfirm: () => void,
+  options: { title?: string; onCancel?: () => void } = {},
+): void {
+  showConfirmDialog({
+    title: options.title,
+    message: text,
+    confirmButtonColor: 'var(--zelvo-brand-deep)',
+  }).then(onConfirm, () => options.onCancel?.());
 }
