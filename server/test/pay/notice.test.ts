@@ -36,51 +36,121 @@ async function openAlipayPayment(useBalance = false) {
 const noticeOutcomes = async () => (await t.db.select().from(paymentNotices)).map((n) => n.outcome);
 const unpaidStates = [1, 1];
 
-describe('POST /api/pay/notify/:provider refuses a notice that does not hold', () => {
-  // [case, the notice the provider would send, changed into the one that arrives, why it is logged]
+/** Each provider, the cashier's method code that pays through it, and how its notice carries things. */
+const byProvider = [
+  {
+    provider: 'alipay',
+    method: 'alipay',
+    channel: 'alipay-wap',
+    signature: 'sign',
+    amount: (fields: Record<string, string>, yuan: string): Record<string, string> => ({
+      ...fields,
+      total_amount: yuan,
+    }),
+    other: 'wxpay',
+    refused: 'failure',
+    accepted: 'success',
+  },
+  {
+    provider: 'wxpay',
+    method: 'wxh5',
+    channel: 'wxpay-h5',
+    signature: 'sign',
+    amount: (fields: Record<string, string>, yuan: string): Record<string, string> => ({
+      ...fields,
+      total_fee: String(Math.round(Number(yuan) * 100)),
+    }),
+    other: 'unionpay',
+    refused:
+      '<xml><return_code><![CDATA[FAIL]]></return_code><return_msg><![CDATA[REFUSED]]></return_msg></xml>',
+    accepted:
+      '<xml><return_code><![CDATA[SUCCESS]]></return_code><return_msg><![CDATA[OK]]></return_msg></xml>',
+  },
+  {
+    provider: 'unionpay',
+    method: 'unionpay',
+    channel: 'unionpay-wap',
+    signature: 'signature',
+    amount: (fields: Record<string, string>, yuan: string): Record<string, string> => ({
+      ...fields,
+      txnAmt: String(Math.round(Number(yuan) * 100)),
+    }),
+    other: 'alipay',
+    refused: 'fail',
+    accepted: 'ok',
+  },
+] as const;
+
+/** A commit of two store orders (700.00) with a browser payment open for it through `method`. */
+async function openPayment(method: string) {
+  const commit = await addCommit(t.db, buyers.star.id, [40_000, 30_000]);
+  const reply = await call(
+    t.app,
+    'POST',
+    '/api/payindexVue.html',
+    {
+      optionsRadios: method,
+      orderPaySn: commit.main.orderSn,
+      selectOrderBalance: 'off',
+      balancePassword: '',
+    },
+    buyers.star.token,
+  );
+  expect(reply.success).toBe(true);
+  const [payment] = await t.db.select().from(payments).where(eq(payments.orderSn, commit.main.orderSn));
+  return { ...commit, payment: payment! };
+}
+
+describe.each(byProvider)('POST /api/pay/notify/$provider refuses a notice that does not hold', (spec) => {
+  const { provider, signature } = spec;
+  const secret = testSettings().payNotifySecret;
+  // [case, the notice that arrives (made from the one the provider would send), why it is logged]
   const cases: [
     string,
     (fields: Record<string, string>, paySn: string) => [string, Record<string, string>],
     string,
   ][] = [
-    ['a bad signature', (f) => ['alipay', { ...f, sign: 'A'.repeat(64) }], 'refused: bad signature'],
+    ['a bad signature', (f) => [provider, { ...f, [signature]: 'A'.repeat(64) }], 'refused: bad signature'],
     [
       'a changed amount with the old signature',
-      (f) => ['alipay', { ...f, total_amount: '0.01' }],
+      (f) => [provider, spec.amount(f, '0.01')],
       'refused: bad signature',
     ],
     [
       'a different amount, signed',
       (f) => {
-        const changed: Record<string, string> = { ...f, total_amount: '699.99' };
-        return ['alipay', { ...changed, sign: sign(changed, testSettings().payNotifySecret) }];
+        const { [signature]: _, ...unsigned } = spec.amount(f, '699.99');
+        return [provider, { ...unsigned, [signature]: sign(unsigned, secret) }];
       },
       'refused: amount 69999 differs from 70000',
     ],
     [
       'an unknown payment',
-      () => ['alipay', sandbox.alipay.notice({ paySn: 'P20260000000000000000', amountFen: 70_000 }, 'paid')],
+      () => [
+        provider,
+        sandbox[provider].notice({ paySn: 'P20260000000000000000', amountFen: 70_000 }, 'paid'),
+      ],
       'refused: unknown payment',
     ],
     [
       'another provider’s notice for it',
-      (_, paySn) => ['wxpay', sandbox.wxpay.notice({ paySn, amountFen: 70_000 }, 'paid')],
-      'refused: payment belongs to another provider (alipay-wap)',
+      (_, paySn) => [spec.other, sandbox[spec.other].notice({ paySn, amountFen: 70_000 }, 'paid')],
+      `refused: payment belongs to another provider (${spec.channel})`,
     ],
     [
       'a signature under another secret',
       (_, paySn) => [
-        'alipay',
-        createSandboxProviders('other-secret').alipay.notice({ paySn, amountFen: 70_000 }, 'paid'),
+        provider,
+        createSandboxProviders('other-secret')[provider].notice({ paySn, amountFen: 70_000 }, 'paid'),
       ],
       'refused: bad signature',
     ],
   ];
 
   it.each(cases)('refuses %s, pays nothing and logs it', async (_, spoil, logged) => {
-    const { payment, orders: placed } = await openAlipayPayment();
-    const [provider, fields] = spoil(sandbox.alipay.notice(payment, 'paid'), payment.paySn);
-    const res = await notify(t.app, provider, fields);
+    const { payment, orders: placed } = await openPayment(spec.method);
+    const [to, fields] = spoil(sandbox[provider].notice(payment, 'paid'), payment.paySn);
+    const res = await notify(t.app, to, fields);
     expect(res.statusCode).toBe(400);
     expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual(unpaidStates);
     const [after] = await t.db.select().from(payments).where(eq(payments.id, payment.id));
@@ -88,14 +158,19 @@ describe('POST /api/pay/notify/:provider refuses a notice that does not hold', (
     expect(await noticeOutcomes()).toEqual([logged]);
   });
 
-  it('answers each provider in its own terms', async () => {
-    const { payment } = await openAlipayPayment();
-    expect(
-      (await notify(t.app, 'alipay', { ...sandbox.alipay.notice(payment, 'paid'), sign: 'x' })).body,
-    ).toBe('failure');
-    expect((await notify(t.app, 'alipay', sandbox.alipay.notice(payment, 'paid'))).body).toBe('success');
-    expect((await notify(t.app, 'nobody', {})).statusCode).toBe(404);
+  it('answers in its own terms and pays on the notice that holds', async () => {
+    const { payment, orders: placed } = await openPayment(spec.method);
+    const good = sandbox[provider].notice(payment, 'paid');
+    const bad = await notify(t.app, provider, { ...good, [signature]: 'x' });
+    expect([bad.statusCode, bad.body]).toEqual([400, spec.refused]);
+    const paid = await notify(t.app, provider, good);
+    expect([paid.statusCode, paid.body]).toEqual([200, spec.accepted]);
+    expect((await statesOf(t.db, placed)).map((o) => o.state)).toEqual([2, 2]);
   });
+});
+
+it('answers 404 to a provider the mall does not know', async () => {
+  expect((await notify(t.app, 'nobody', {})).statusCode).toBe(404);
 });
 
 describe('an accepted notice', () => {
