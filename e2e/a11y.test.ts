@@ -28,6 +28,8 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/assemblys/webpage'],
   ['pages/promotion/actintegrallist'],
   ['pages/promotion/actintegraldetail?id=1'],
+  ['pages/promotion/actflashsalelist'],
+  ['pages/product/productdetailflash?id=100'],
 ];
 
 const SIGNED_IN: Screen[] = [
@@ -56,6 +58,7 @@ const SIGNED_IN: Screen[] = [
   ['pages/member/address/addressedit'],
   ['pages/member/person/integrallist'],
   ['pages/order/orderintegral?productID=109&goodsId=398&sellerID=4&actIntegralID=1&buyNum=1'],
+  ['pages/order/orderflash?productID=100&goodsId=352&sellerID=4'],
 ];
 
 /** The first unpaid order of the member logged in on the phone, asked with the stored token. */

@@ -251,3 +251,14 @@ describe('the stages renew', () => {
     expect(coming!.startsAt).toEqual(running!.endsAt);
   });
 });
+
+describe('an option cheaper on the shelf than the flash price', () => {
+  it('sells at its shelf price, in the confirmation and in the order', async () => {
+    await t.db.update(goods).set({ priceFen: 5990 }).where(eq(goods.id, ids.goods.w20l4));
+    const info = await flashInfo(t.app, star().token);
+    expect(info.data?.actFlashSaleProduct.price).toBe('59.90');
+    expect((await commitFlash(t.app, star().token, home())).success).toBe(true);
+    const [line] = await t.db.select().from(orderProducts);
+    expect(line!.moneyPriceFen).toBe(5990);
+  });
+});

@@ -91,6 +91,10 @@ export function flashFields(entries: readonly FlashEntry[], now: Date): FlashPro
   };
 }
 
+/** The flash price holds for every option of the product; an option whose shelf price is lower sells at that. */
+export const flashUnitFen = (offer: Pick<FlashEntry, 'priceFen'>, ware: { priceFen: number }) =>
+  Math.min(offer.priceFen, ware.priceFen);
+
 /** The offer a flash order may take at `now`, or why not. */
 function sellingOffer(entries: readonly FlashEntry[], now: Date): Outcome<FlashEntry> {
   if (entries.length === 0) return refuse(flashMessages.unknownFlash);
@@ -135,10 +139,11 @@ export async function flashOrderInfo(
     .select({ id: sellers.id, sellerName: sellers.name })
     .from(sellers)
     .where(eq(sellers.id, ware.sellerId));
-  const freight = await promotionFreightFen(db, ware.sellerId, address.value, 1, offer.value.priceFen);
+  const priceFen = flashUnitFen(offer.value, ware);
+  const freight = await promotionFreightFen(db, ware.sellerId, address.value, 1, priceFen);
   return succeed({
     address: address.value,
-    actFlashSaleProduct: toFlashOffer(offer.value),
+    actFlashSaleProduct: { ...toFlashOffer(offer.value), price: fenToText(priceFen) },
     productGoods: {
       id: ware.goodsId,
       normName: ware.normName,
@@ -200,7 +205,7 @@ export async function commitFlash(
         offerId: entry.id,
         orderType: OrderType.flashSale,
         ware,
-        unitPriceFen: entry.priceFen,
+        unitPriceFen: flashUnitFen(entry, ware),
         number: 1,
       },
       {
