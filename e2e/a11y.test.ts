@@ -9,7 +9,7 @@ import { logIn, useJourneys } from './harness.ts';
 const journeys = useJourneys();
 
 /** A screen by its address; `needs` names what its options take from the signed-in member's data. */
-type Screen = [path: string, needs?: 'unpaid order'];
+type Screen = [path: string, needs?: 'unpaid order' | 'order to review' | 'in WeChat'];
 
 const OPEN_TO_ALL: Screen[] = [
   ['pages/index'],
@@ -18,6 +18,8 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/product/productdetail?id=1'],
   ['pages/product/detailinfo?id=1'],
   ['pages/product/detailspec?id=1'],
+  ['pages/product/detailcomment?id=1'],
+  ['pages/product/detailask?id=1'],
   ['pages/search'],
   // the results of a keyword, marked in each name
   [`pages/search?item=${encodeURIComponent('机油')}`],
@@ -30,6 +32,19 @@ const OPEN_TO_ALL: Screen[] = [
   ['pages/promotion/actintegraldetail?id=1'],
   ['pages/promotion/actflashsalelist'],
   ['pages/product/productdetailflash?id=100'],
+  ['pages/seller/sellerindex?id=2'],
+  ['pages/seller/sellerproductlist?id=2'],
+  ['pages/seller/sellercate?id=2'],
+  ['pages/seller/showStore?id=14'],
+  ['pages/seller/storeProfile?sellerId=14'],
+  ['pages/product/showDetail?id=3'],
+  ['pages/assemblys/storeList'],
+  ['pages/seller/agreement'],
+  ['pages/seller/deal'],
+  ['pages/seller/more'],
+  ['pages/seller/tencent'],
+  // outside WeChat the page leaves for the Android package at once
+  ['pages/seller/hint', 'in WeChat'],
 ];
 
 const SIGNED_IN: Screen[] = [
@@ -51,14 +66,35 @@ const SIGNED_IN: Screen[] = [
   ['pages/member/person/editpassword'],
   ['pages/member/person/balancepwdedit'],
   ['pages/member/person/balancepwdreset'],
+  ['pages/member/person/balancepwdadd'],
+  ['pages/member/person/emailverif'],
+  ['pages/member/person/logout/index'],
+  ['pages/member/person/logout/pageone'],
+  ['pages/member/person/logout/pagetwo'],
+  ['pages/member/person/logout/logout'],
+  ['pages/member/person/logout/bindphone'],
   ['pages/member/person/gradelist'],
   ['pages/member/person/productlooklog'],
+  ['pages/member/collect/collect'],
+  ['pages/member/collect/collectShop'],
+  ['pages/member/comment/commentedit', 'order to review'],
+  ['pages/member/comment/comment'],
+  ['pages/member/ask/ask'],
   ['pages/member/balance/balancelist'],
   ['pages/member/address/addresslist'],
   ['pages/member/address/addressedit'],
   ['pages/member/person/integrallist'],
+  ['pages/mine/im/list'],
+  ['pages/mine/im/index?userId=2&goodsid=1&skuid=1'],
   ['pages/order/orderintegral?productID=109&goodsId=398&sellerID=4&actIntegralID=1&buyNum=1'],
   ['pages/order/orderflash?productID=100&goodsId=352&sellerID=4'],
+  ['pages/member/label/individuality'],
+  ['pages/member/label/identity'],
+  ['pages/member/label/interest'],
+  ['pages/member/label/industry'],
+  ['pages/member/label/photo'],
+  ['pages/member/person/attestation'],
+  ['components/selectAddress/selectAddress1'],
 ];
 
 /** The first unpaid order of the member logged in on the phone, asked with the stored token. */
@@ -73,6 +109,28 @@ async function unpaidOrder(page: Page): Promise<{ id: number; orderSn: string }>
   });
 }
 
+/** A completed order of the member logged in on the phone that is still to be reviewed. */
+async function orderToReview(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('ShopMemberUserToken') ?? '""');
+    const res = await fetch('/api/member/order.html?orderState=5&pageIndex=1&pageSize=20', {
+      headers: { Token: token },
+    });
+    const { data } = (await res.json()) as {
+      data: { ordersList: { id: number; orderType: number; evaluateState: number }[] };
+    };
+    return data.ordersList.find((o) => o.orderType !== 4 && o.evaluateState !== 3)!.id;
+  });
+}
+
+/** The window's browser as WeChat's own, its user agent naming it, until the session returned is detached. */
+async function asWeChat(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  const agent = await page.evaluate(() => navigator.userAgent);
+  await session.send('Emulation.setUserAgentOverride', { userAgent: `${agent} MicroMessenger/8.0.44` });
+  return session;
+}
+
 /** Opens every screen of the table, scans it, and fails on any rule broken on any of them. */
 async function scanAll(page: Page, screens: Screen[]) {
   const unexpected: Record<string, string[]> = {};
@@ -84,8 +142,11 @@ async function scanAll(page: Page, screens: Screen[]) {
       const order = await unpaidOrder(page);
       query = `?id=${order.id}&orderSn=${order.orderSn}`;
     }
+    if (needs === 'order to review') query = `?id=${await orderToReview(page)}`;
+    const wechat = needs === 'in WeChat' ? await asWeChat(page) : undefined;
     await openScreen(page, journeys.url(`/#/${path}${query}`), path);
     const found = await seriousViolations(page);
+    await wechat?.detach();
     if (!found.length) continue;
     unexpected[path] = [...new Set(found.map(ruleOf))].sort();
     lines.push(`${path}:`, ...found.map((line) => `  ${line}`));

@@ -1,23 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { route, useJourneys, visiblePage } from './harness.ts';
-import { field, logInWith, pictureCode, smsCode, storedPicture } from './sign-in.ts';
+import { field, logInWith, pictureCode, register, smsCode, storedPicture } from './sign-in.ts';
 
 const journeys = useJourneys();
 const YEAR = new Date().getFullYear();
-
-async function register(p: Page, mobile: string, password: string) {
-  await p.goto(journeys.url('/#/pages/member/register'));
-  await expect.poll(() => route(p)).toBe('pages/member/register');
-  await field(p, 'register-phone').fill(mobile);
-  await field(p, 'register-imgcode').fill(await pictureCode(p));
-  await visiblePage(p).locator('.sms-code-button').click();
-  await field(p, 'register-smscode').fill(await smsCode(journeys, mobile));
-  await field(p, 'register-password').fill(password);
-  await field(p, 'register-password-cfm').fill(password);
-  await visiblePage(p).locator('.register-btn').click();
-  await p.getByText('注册成功').waitFor();
-}
 
 const openRow = (p: Page, title: string) =>
   visiblePage(p).locator('.van-cell').filter({ hasText: title }).first().click();
@@ -26,7 +13,7 @@ describe('the member’s own account', () => {
   it('a newcomer fills the personal file, changes the login password and sets a payment password', async () => {
     const page = await journeys.phoneWindow();
     const mobile = '13912340155';
-    await register(page, mobile, 'zelvo2026');
+    await register(page, journeys, mobile, 'zelvo2026');
     await logInWith(page, mobile, 'zelvo2026');
     await expect.poll(() => route(page)).toBe('pages/member/memberindex');
 

@@ -51,3 +51,17 @@ export async function logInDemo(p: Page, mall: MallAddress, userName = 'star01')
   await expect.poll(() => route(p)).toBe('pages/member/memberindex');
   return JSON.parse((await p.evaluate(() => localStorage.getItem('ShopMemberUserToken')))!);
 }
+
+/** Registers a new member on the registration screen with the picture code and the SMS code. */
+export async function register(p: Page, mall: MallAddress, mobile: string, password: string) {
+  await p.goto(mall.url('/#/pages/member/register'));
+  await expect.poll(() => route(p)).toBe('pages/member/register');
+  await field(p, 'register-phone').fill(mobile);
+  await field(p, 'register-imgcode').fill(await pictureCode(p));
+  await visiblePage(p).locator('.sms-code-button').click();
+  await field(p, 'register-smscode').fill(await smsCode(mall, mobile));
+  await field(p, 'register-password').fill(password);
+  await field(p, 'register-password-cfm').fill(password);
+  await visiblePage(p).locator('.register-btn').click();
+  await p.getByText('注册成功').waitFor();
+}
