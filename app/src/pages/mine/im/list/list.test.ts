@@ -54,7 +54,7 @@ describe('talkTime', () => {
 describe('lastLine', () => {
   it.each([
     [{ lastType: 'MESSAGE', lastText: '<b>几点发货</b>' }, '<b>几点发货</b>'],
-    [{ lastType: 'MESSAGE', lastText: '[点赞]' }, '👍'],
+    [{ lastType: 'MESSAGE', lastText: '[点赞]' }, '[点赞]'],
     [{ lastType: 'GOODS', lastText: '{"goodsName":"米其林浩悦4"}' }, '[商品] 米其林浩悦4'],
     [{ lastType: 'ORDER', lastText: '{"sn":"2026122500001"}' }, '[订单] 2026122500001'],
     [{ lastType: 'GOODS', lastText: 'not json' }, '[商品]'],

@@ -4,7 +4,6 @@ import { onLoad, onPullDownRefresh, onShow } from '../../../../app/lifecycle.ts'
 import { href } from '../../../../helpers/page-base.ts';
 import { data } from '../../../../helpers/store.ts';
 import { chatGet, PARTNER_KEY, renewChatToken } from '../chat-service.ts';
-import { EMOJI } from '../index/emoji.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -29,11 +28,11 @@ function cardField(text: string, field: string): string {
   }
 }
 
-/** The last message in one line: texts and emoji as they are, cards by their kind and name. */
+/** The last message in one line: texts as they are (an emoji entry by its name), cards by their kind and name. */
 export function lastLine(talk: Pick<ChatTalkSummary, 'lastType' | 'lastText'>): string {
   if (talk.lastType === 'GOODS') return `[商品] ${cardField(talk.lastText, 'goodsName')}`.trim();
   if (talk.lastType === 'ORDER') return `[订单] ${cardField(talk.lastText, 'sn')}`.trim();
-  return EMOJI[talk.lastText] ?? talk.lastText;
+  return talk.lastText;
 }
 
 /** The member's conversations with stores, the latest first; each opens its chat. */
