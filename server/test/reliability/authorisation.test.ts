@@ -69,7 +69,7 @@ describe('every member route without a valid login', () => {
         (/^\/api\/(member|cart|order|memberTag|vue\/member|cert\/person|cert\/enterprise)\//.test(
           route.url,
         ) ||
-          /^\/api\/cert\/(sendVerify|upload)\.html$/.test(route.url)) &&
+          /^\/api\/(cert\/(sendVerify|upload)\.html|uploadAvatar)$/.test(route.url)) &&
         !guarded.has(`${route.method} ${route.url}`),
     );
     expect(open.map((route) => `${route.method} ${route.url}`)).toEqual([]);
