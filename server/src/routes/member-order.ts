@@ -1,3 +1,4 @@
+import { OrderState } from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../plugins/auth.ts';
 import { ok } from '../plugins/envelope.ts';
@@ -14,7 +15,7 @@ const listSchema = {
     type: 'object',
     properties: {
       // Empty for every state.
-      orderState: { type: 'string', pattern: '^[1-6]?$' },
+      orderState: { type: 'string', pattern: `^(${Object.values(OrderState).join('|')})?$` },
       pageIndex: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
       pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
     },
