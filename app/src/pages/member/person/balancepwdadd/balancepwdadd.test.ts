@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toast } from '../../../../helpers/ui.ts';
 import { FakeMall } from '../../../../testing/fake-mall.ts';
+import { mountScreen } from '../../../../testing/mount-screen.ts';
 import { openScreen } from '../../../../testing/screen-harness.ts';
 import { fakeMember, signIn } from '../../../../testing/sign-in.ts';
 import { useBalancepwdadd } from './balancepwdadd.ts';
+import Balancepwdadd from './balancepwdadd.vue';
 
 const URL = '/pages/member/person/balancepwdadd';
 let mall: FakeMall;
@@ -58,10 +60,14 @@ describe('the first payment password', () => {
     expect(mall.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
-  it('sends a member who has a payment password on to the change screen', async () => {
+  it('tells a member who has a payment password so and offers the change instead of the form', async () => {
     answerProfile(1);
-    const { nav } = openScreen(URL, useBalancepwdadd);
+    const { wrapper, nav } = mountScreen(Balancepwdadd, URL);
     await mall.settle();
+    expect(wrapper.find('.pwdadd-told').text()).toBe('您已设置支付密码，如需更改请修改支付密码');
+    expect(wrapper.find('.pwdadd-form').exists()).toBe(false);
+    await wrapper.find('.pwdadd-btn').trigger('click');
     expect(nav.stack.at(-1)?.route).toBe('pages/member/person/balancepwdedit');
+    wrapper.unmount();
   });
 });

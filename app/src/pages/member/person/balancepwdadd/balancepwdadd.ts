@@ -10,8 +10,8 @@ import { resetProblem } from '../balancepwdreset/balancepwdreset.ts';
 
 /**
  * The first payment password, for a member who has none (the cashier and the security screen lead
- * here), confirmed by a code sent to the member's own number. A member who has one is sent on to the
- * change screen.
+ * here), confirmed by a code sent to the member's own number. A member who has one is told so and
+ * offered the change instead of the form.
  */
 export function useBalancepwdadd() {
   const member = ref<Partial<MemberProfile>>({});
@@ -48,10 +48,7 @@ export function useBalancepwdadd() {
     get(
       '/member/balancepwdreset.html',
       {},
-      whenOk((record) => {
-        member.value = record;
-        if (record.hasPayPassword === 1) href('/member/person/balancepwdedit', {}, true);
-      }),
+      whenOk((record) => (member.value = record)),
     );
   });
 
