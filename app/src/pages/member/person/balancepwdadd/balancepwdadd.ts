@@ -52,9 +52,12 @@ export function useBalancepwdadd() {
     );
   });
 
+  const goEdit = () => href('/member/person/balancepwdedit', {}, true);
+
   return {
     member,
     set,
+    goEdit,
     smsText: code.smsText,
     sendverfiy: code.sendverfiy,
     isPost,
