@@ -208,7 +208,14 @@ describe('the review screen', () => {
     expect(wrapper.findAll('.cedit-block')).toHaveLength(2);
     expect(wrapper.text()).toContain('0/500');
     expect(wrapper.text()).toContain('匿名评价');
-    expect(wrapper.find('button[aria-label="添加图片"]').exists()).toBe(true);
+    expect(wrapper.find('.cedit-add').text()).toBe('添加图片0/6');
+    expect(wrapper.findAll('.van-rate [role="radio"]').map((star) => star.attributes('aria-label'))).toEqual([
+      '1星',
+      '2星',
+      '3星',
+      '4星',
+      '5星',
+    ]);
     wrapper.unmount();
   });
 });
