@@ -6,7 +6,7 @@ import type {
   OrderCartLine,
   OrderInfoData,
 } from '@zelvo/contract';
-import { computed, ref } from 'vue';
+import { computed, ref, type UnwrapNestedRefs } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
@@ -48,6 +48,9 @@ export function fullTexts(group: Pick<OrderCartGroup, 'actFull' | 'orderDiscount
 /** Whether the address can take an order. */
 export const addressUsable = (address: AddressRecord | null | Partial<AddressRecord>) =>
   !!address && address.id !== undefined && String(address.id) !== '' && Number(address.id) !== 0;
+
+/** The confirmation as its layout and parts bind it: `reactive(useOrder())`. */
+export type OrderScreen = UnwrapNestedRefs<ReturnType<typeof useOrder>>;
 
 /**
  * Order confirmation of the member's checkout (the ticked cart lines or the item just bought at once).
