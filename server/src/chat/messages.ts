@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@zelvo/contract';
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq, ne } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
 import { chatMessages, chatTalks, sellers } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
@@ -38,9 +38,6 @@ export async function storeMemberMessage(
       .for('update', { of: chatTalks });
     if (!talk) return refuse(talkRefusals.noTalk);
 
-    const earlier = await storedBefore(tx, talk.id, frame.id);
-    if (earlier) return succeed({ message: messageRecord(earlier, memberId, talk.sellerId), repeat: true });
-
     let text: string;
     if (frame.kind === 'GOODS') {
       const card = await goodsCard(tx, frame.goodsId);
@@ -49,21 +46,35 @@ export async function storeMemberMessage(
     } else {
       text = frame.text;
     }
+    // The frame's id was stored before (a resend after a reconnect): the earlier message is the answer.
     const [row] = await tx
       .insert(chatMessages)
       .values({ talkId: talk.id, sender: 'member', messageType: frame.kind, text, clientId: frame.id })
+      .onConflictDoNothing({ target: [chatMessages.talkId, chatMessages.sender, chatMessages.clientId] })
       .returning();
+    if (!row) {
+      const earlier = await storedBefore(tx, talk.id, frame.id);
+      if (!earlier) throw new Error('a chat message conflicted with none stored');
+      return succeed({ message: messageRecord(earlier, memberId, talk.sellerId), repeat: true });
+    }
     await tx
       .update(chatTalks)
       .set({ lastMessageId: row.id, memberReadId: row.id })
       .where(eq(chatTalks.id, talk.id));
 
     if (agent.delaySeconds !== null && frame.kind === 'MESSAGE') {
-      const [{ count }] = await tx
-        .select({ count: sql<number>`count(*)::int` })
+      const [earlier] = await tx
+        .select({ id: chatMessages.id })
         .from(chatMessages)
-        .where(and(eq(chatMessages.talkId, talk.id), eq(chatMessages.sender, 'member')));
-      const answer = agentAnswer(text, talk.storeName, Number(count) === 1);
+        .where(
+          and(
+            eq(chatMessages.talkId, talk.id),
+            eq(chatMessages.sender, 'member'),
+            ne(chatMessages.id, row.id),
+          ),
+        )
+        .limit(1);
+      const answer = agentAnswer(text, talk.storeName, !earlier);
       if (answer) {
         const now = agent.now ?? new Date();
         await scheduleAgentReply(
