@@ -3,7 +3,9 @@ import type { Db } from './connection.ts';
 
 // Work that must wait until a transaction has committed (telling caches that data changed) is
 // registered inside the transaction with `afterCommit` and runs once the transaction's commit went
-// through; a rollback drops it. Each transaction of the database keeps its own list.
+// through; a rollback drops it. Each transaction of the database keeps its own list. A savepoint
+// (`tx.transaction`) adds to its transaction's list; a step it registered before rolling back still
+// runs after the commit, so a step must be harmless when nothing changed (forgetting a cache is).
 
 const pending = new AsyncLocalStorage<Set<() => void>>();
 const prepared = new WeakSet<object>();
