@@ -111,12 +111,18 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
   );
 
   postRoute(app, '/uniapp/payindex.html', { ...member, schema: payIndexSchema }, async (request) =>
-    answer(await payWith(signedIn(request).member.id, request.body, appChannels[request.body.optionsRadios])),
+    answer(
+      await payWith(signedIn(request).member.id, request.body, appChannels.get(request.body.optionsRadios)),
+    ),
   );
 
   postRoute(app, '/payindexVue.html', { ...member, schema: payIndexSchema }, async (request) =>
     answer(
-      await payWith(signedIn(request).member.id, request.body, browserChannels[request.body.optionsRadios]),
+      await payWith(
+        signedIn(request).member.id,
+        request.body,
+        browserChannels.get(request.body.optionsRadios),
+      ),
     ),
   );
 
@@ -147,7 +153,7 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
       await topUp(
         signedIn(request).member.id,
         String(request.body.money),
-        topUpChannels[request.body.optionsRadios],
+        topUpChannels.get(request.body.optionsRadios),
       ),
     ),
   );

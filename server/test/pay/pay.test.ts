@@ -116,6 +116,20 @@ describe('orders that may not be paid', () => {
     });
     expect(await paymentsOf(main.orderSn)).toEqual([]);
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'refuses the method %j, a name every object answers to, on both cashiers',
+    async (method) => {
+      const { main } = await addCommit(t.db, buyers.star.id, [12_800]);
+      for (const path of ['/api/uniapp/payindex.html', '/api/payindexVue.html'] as Path[]) {
+        expect(await pay(main.orderSn, { method, path })).toEqual({
+          success: false,
+          message: '请选择正确的支付方式',
+        });
+      }
+      expect(await paymentsOf(main.orderSn)).toEqual([]);
+    },
+  );
 });
 
 describe('a balance that covers the order', () => {

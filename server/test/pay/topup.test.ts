@@ -54,7 +54,10 @@ describe('POST /api/vue/member/balance/pay/topay', () => {
   });
 
   it('refuses a method the top-up cashier does not offer and a guest', async () => {
-    expect(await topUp('alipay', '10.00')).toEqual({ success: false, message: '请选择正确的支付方式' });
+    for (const method of ['alipay', '__proto__', 'constructor', 'toString']) {
+      expect(await topUp(method, '10.00')).toEqual({ success: false, message: '请选择正确的支付方式' });
+    }
+    expect((await topUps()).length).toBe(0);
     expect((await topUp('wxh5', '10.00', '')).message).toBe('亲爱的用户，请先登录后再操作。');
   });
 });

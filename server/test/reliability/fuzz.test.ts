@@ -34,6 +34,10 @@ const hostileValues: [string, Value][] = [
   ['markup', '<script>alert(1)</script>'],
   ['a path traversal', '../../../etc/passwd'],
   ['a lone percent sign', '%'],
+  // names every plain object answers to, for code that looks a request value up in one
+  ['a prototype name', '__proto__'],
+  ['a constructor name', 'constructor'],
+  ['a method name', 'toString'],
 ];
 
 /** Text that would tell an attacker about the server's insides. */

@@ -20,21 +20,24 @@ export const cashierMessages = {
   emptyPassword: '密码不能为空',
 };
 
-/** The method codes each cashier may send, and the channel each one pays by. */
-export const appChannels: Record<string, 'alipay-app' | 'wxpay-app'> = {
-  alipay: 'alipay-app',
-  wxpay: 'wxpay-app',
-};
-export const browserChannels: Record<string, 'alipay-wap' | 'wxpay-h5' | 'unionpay-wap'> = {
-  alipay: 'alipay-wap',
-  wxh5: 'wxpay-h5',
-  unionpay: 'unionpay-wap',
-};
-export const topUpChannels: Record<string, 'alipay-wap' | 'wxpay-h5' | 'unionpay-wap'> = {
-  h5alipay: 'alipay-wap',
-  wxh5: 'wxpay-h5',
-  unionpay: 'unionpay-wap',
-};
+/**
+ * The method codes each cashier may send, and the channel each one pays by. Maps, so a code such as
+ * "__proto__" or "toString" finds nothing instead of something every object has.
+ */
+export const appChannels: ReadonlyMap<string, 'alipay-app' | 'wxpay-app'> = new Map([
+  ['alipay', 'alipay-app'],
+  ['wxpay', 'wxpay-app'],
+]);
+export const browserChannels: ReadonlyMap<string, 'alipay-wap' | 'wxpay-h5' | 'unionpay-wap'> = new Map([
+  ['alipay', 'alipay-wap'],
+  ['wxh5', 'wxpay-h5'],
+  ['unionpay', 'unionpay-wap'],
+]);
+export const topUpChannels: ReadonlyMap<string, 'alipay-wap' | 'wxpay-h5' | 'unionpay-wap'> = new Map([
+  ['h5alipay', 'alipay-wap'],
+  ['wxh5', 'wxpay-h5'],
+  ['unionpay', 'unionpay-wap'],
+]);
 
 /**
  * What the cashier shows for an order number: what is still due, and the member with the balance that
