@@ -85,7 +85,8 @@ async function productFacts(tx: Tx): Promise<ProductFacts[]> {
     id: p.id,
     sellerId: p.sellerId,
     top: topOf(p.cateId),
-    pictures: pictures.get(p.id) ?? [p.image],
+    // Shoppers photograph the goods, not the mall's service banner.
+    pictures: (pictures.get(p.id) ?? [p.image]).filter((path) => !path.startsWith('detail/service')),
     specs: specs.get(p.id) ?? [],
   }));
 }
