@@ -135,6 +135,23 @@ describe('uploading a picture', () => {
     expect(await storedFiles()).toEqual([]);
   });
 
+  it('refuses two files in one upload and keeps neither', async () => {
+    const data = new FormData();
+    data.append('purpose', 'review');
+    for (const name of ['a.png', 'b.png']) {
+      data.append('pic', new Blob([new Uint8Array(pngPicture())], { type: 'image/png' }), name);
+    }
+    const request = new Request('http://localhost/', { method: 'POST', body: data });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/member/upload/picture.html',
+      headers: { 'content-type': request.headers.get('content-type')!, token: tokens.alice },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    expect(reply.json()).toEqual({ success: false, message: '一次只能上传一张图片' });
+    expect(await storedFiles()).toEqual([]);
+  });
+
   it('takes a picture exactly at the limit', async () => {
     const png = pngPicture();
     const exact = Buffer.concat([png, Buffer.alloc(LIMIT - png.length)]);
