@@ -188,6 +188,17 @@ describe('reviewing an order', () => {
     expect(orderActions({ id: 22, orderState: 5, orderType: 1, evaluateState: 1 })).toContain('comment');
   });
 
+  it('says why an order cannot be reviewed and offers nothing to send', async () => {
+    mall.on('GET', '/member/comment/order.html', { success: false, message: '订单完成后才能评价' });
+    const { wrapper } = mountScreen(Commentedit, '/pages/member/comment/commentedit?id=30');
+    await mall.settle();
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('订单完成后才能评价');
+    expect(wrapper.find('.van-empty').text()).toBe('订单完成后才能评价');
+    expect(wrapper.findAll('button').filter((b) => b.text() === '提交')).toEqual([]);
+    wrapper.unmount();
+  });
+
   it('waits for pictures still uploading', async () => {
     const { screen } = await open();
     screen.drafts.value[0].uploading = 1;

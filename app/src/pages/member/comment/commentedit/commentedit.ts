@@ -54,18 +54,25 @@ export function useCommentedit() {
   const anonymous = ref(false);
   const isPost = ref<0 | 1>(0);
   const loaded = ref(false);
+  /** Why the order cannot be reviewed, when the server refused it. */
+  const refusal = ref('');
 
   function load() {
     return get(
       '/member/comment/order.html',
       { id: orderId.value },
-      whenOk((data) => {
-        order.value = data;
-        drafts.value = data.lines
-          .filter((line) => !line.review)
-          .map((line) => reactive({ line, score: 5, content: '', pictures: [], uploading: 0 }));
-        loaded.value = true;
-      }),
+      whenOk(
+        (data) => {
+          order.value = data;
+          drafts.value = data.lines
+            .filter((line) => !line.review)
+            .map((line) => reactive({ line, score: 5, content: '', pictures: [], uploading: 0 }));
+          loaded.value = true;
+        },
+        (res) => {
+          refusal.value = res.message ?? '';
+        },
+      ),
     );
   }
 
@@ -148,6 +155,7 @@ export function useCommentedit() {
     anonymous,
     isPost,
     loaded,
+    refusal,
     reviewedLines,
     setScore,
     setContent,
