@@ -91,3 +91,14 @@ export const PersonCertType = {
   elite: '3',
   volunteer: '4',
 } as const;
+
+/**
+ * The order states a member may cancel from: until the store ships. A bidding balance order is never
+ * cancelled on its own (its deposit is already paid). Both the server's refusal and the app's buttons
+ * follow this list.
+ */
+export const CANCELLABLE_ORDER_STATES: readonly OrderStateCode[] = [
+  OrderState.unpaid,
+  OrderState.paid,
+  OrderState.confirmed,
+];
