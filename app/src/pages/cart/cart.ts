@@ -2,13 +2,12 @@ import type { CartGroup, CartInfo, CartLine, MemberSession } from '@zelvo/contra
 import { ref } from 'vue';
 import { onShow } from '../../app/lifecycle.ts';
 import { navigator } from '../../app/shell.ts';
+import { gradeBadge, isStarMember, profitLabelOf } from '../../helpers/grades.ts';
 import { href } from '../../helpers/page-base.ts';
 import { get, post, type Reply, whenOk } from '../../helpers/service-client.ts';
 import { currentMember } from '../../helpers/session.ts';
 import { fullStepTexts } from '../../helpers/spend-and-save.ts';
 import { confirm, toast } from '../../helpers/ui.ts';
-
-export const gradeConfig: Record<number, string> = { 1: 'V1', 2: 'V2', 3: 'V3', 4: 'V4', 5: 'V5' };
 
 /** The cart as the screen holds it: nothing but an empty list until the server's first reply. */
 export type CartView = Partial<CartInfo> & Pick<CartInfo, 'cartListVOs'>;
@@ -51,11 +50,10 @@ export function discountRows(line: CartLine, member: Viewer | null): DiscountRow
   const rows: DiscountRow[] = [];
   if (above0(line.currDiscounted)) rows.push({ label: '立减：', amount: `¥${line.currDiscounted}` });
   if (above0(line.profitAmount)) {
-    const star = Number(member?.memberType) === 1;
     rows.push({
-      label: `${star ? '会员优惠' : '好友优惠'}：`,
+      label: `${profitLabelOf(member)}：`,
       amount: `¥${line.profitAmount}`,
-      badge: star ? (gradeConfig[Number(member?.sycnGrade)] ?? '') : undefined,
+      badge: isStarMember(member) ? gradeBadge(member) : undefined,
     });
   }
   if (above0(line.currDiscounted) || (above0(line.profitAmount) && above0(line.memberPrice))) {
@@ -183,7 +181,6 @@ export function useCart() {
   return {
     cartInfoVO,
     memberSession,
-    gradeConfig,
     isPost,
     initPage,
     getNewCartInfo,

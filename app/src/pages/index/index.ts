@@ -1,11 +1,12 @@
-import type {
-  BannerRecord,
-  Floor,
-  FloorPicture,
-  HotPick,
-  MemberSession,
-  ProductCard,
-  TopCategory,
+import {
+  type BannerRecord,
+  type Floor,
+  type FloorPicture,
+  type HotPick,
+  MemberKind,
+  type MemberSession,
+  type ProductCard,
+  type TopCategory,
 } from '@zelvo/contract';
 import { ref } from 'vue';
 import { releaseBootShell } from '../../app/boot-shell.ts';
@@ -108,7 +109,8 @@ export function useIndex(scrollToTop: (ms: number) => void = () => {}) {
 
   function goAttestation() {
     const type = memberSession.value.member.memberType;
-    openLink(type === 0 || type === 2 ? '/pages/member/person/attestation' : '/pages/member/login');
+    const member = type === MemberKind.ordinary || type === MemberKind.friend;
+    openLink(member ? '/pages/member/person/attestation' : '/pages/member/login');
   }
 
   const goFloorMore = (link: string) => {

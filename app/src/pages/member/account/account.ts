@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
+import { STAR_GRADE_NAMES } from '../../../helpers/grades.ts';
 import { href } from '../../../helpers/page-base.ts';
 import { post } from '../../../helpers/service-client.ts';
 import { clearSession } from '../../../helpers/session.ts';
@@ -10,13 +11,6 @@ import { appVersion } from '../../../platform/app-version.ts';
 import { TAGS_INCOMPLETE, useMemberTags, useTagNotice } from '../person/personfile/tag-profile.ts';
 
 /** The grade names of the settings card. */
-export const gradeConfig: Record<number, string> = {
-  1: '一星级会员',
-  2: '二星级会员',
-  3: '三星级会员',
-  4: '四星级会员',
-  5: '五星级会员',
-};
 
 /** Account settings: who is logged in, links to the member's pages, cache, version and logout. */
 export function useAccount() {
@@ -66,7 +60,7 @@ export function useAccount() {
     twoList: tags.twoList,
     threeList: tags.threeList,
     fourList: tags.fourList,
-    gradeConfig,
+    gradeConfig: STAR_GRADE_NAMES,
     goTap,
     goAttestation,
     goClear,

@@ -1,6 +1,13 @@
-import type { MemberRecord, ProductCard, SaleMember, TagRecord } from '@zelvo/contract';
+import {
+  type MemberRecord,
+  OrderState,
+  type ProductCard,
+  type SaleMember,
+  type TagRecord,
+} from '@zelvo/contract';
 import { computed, ref } from 'vue';
 import { onShow } from '../../../app/lifecycle.ts';
+import { STAR_GRADE_NAMES } from '../../../helpers/grades.ts';
 import { href } from '../../../helpers/page-base.ts';
 import { get, whenOk } from '../../../helpers/service-client.ts';
 import { currentMember, saveSaleCode, saveSession } from '../../../helpers/session.ts';
@@ -9,15 +16,9 @@ import { toast } from '../../../helpers/ui.ts';
 import { openInBrowser } from '../../../platform/browser.ts';
 import { copyText } from '../../../platform/clipboard.ts';
 import { makePhoneCall } from '../../../platform/dialler.ts';
+import { orderStateTab } from '../order/orderlist/order-rules.ts';
 
 /** Grade names by `sycnGrade`. */
-export const gradeConfig: Readonly<Record<number, string>> = {
-  1: '一星级会员',
-  2: '二星级会员',
-  3: '三星级会员',
-  4: '四星级会员',
-  5: '五星级会员',
-};
 
 /** Badge texts of the certification codes; any other code is a volunteer. */
 export function certName(code: string): string {
@@ -36,9 +37,24 @@ export function genderSymbol(gender: unknown): string {
 
 /** The order centre's shortcuts; the order list opens on the state given. */
 export const ORDER_SHORTCUTS = [
-  { text: '已完成', icon: 'completed-o', path: '/member/order/orderlist', orderstate: '5' },
-  { text: '未付款', icon: 'pending-payment', path: '/member/order/orderlist', orderstate: '1' },
-  { text: '已发货', icon: 'logistics', path: '/member/order/orderlist', orderstate: '4' },
+  {
+    text: '已完成',
+    icon: 'completed-o',
+    path: '/member/order/orderlist',
+    orderstate: orderStateTab(OrderState.completed),
+  },
+  {
+    text: '未付款',
+    icon: 'pending-payment',
+    path: '/member/order/orderlist',
+    orderstate: orderStateTab(OrderState.unpaid),
+  },
+  {
+    text: '已发货',
+    icon: 'logistics',
+    path: '/member/order/orderlist',
+    orderstate: orderStateTab(OrderState.shipped),
+  },
   { text: '退货', icon: 'after-sale', path: '/member/service/back/back', orderstate: '' },
   { text: '换货', icon: 'exchange', path: '/member/service/exchange/exchange', orderstate: '' },
 ] as const;
@@ -173,7 +189,7 @@ export function useMemberindex() {
     erweima,
     show,
     size,
-    gradeConfig,
+    gradeConfig: STAR_GRADE_NAMES,
     graded,
     avatar,
     nickName,

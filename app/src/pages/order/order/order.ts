@@ -9,6 +9,7 @@ import type {
 import { computed, ref, type UnwrapNestedRefs } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
+import { gradeBadge as badgeOf, profitLabelOf } from '../../../helpers/grades.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
 import { postOnce } from '../../../helpers/post-once.ts';
 import { get, whenOk } from '../../../helpers/service-client.ts';
@@ -17,8 +18,6 @@ import { fullStepTexts } from '../../../helpers/spend-and-save.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { useInvoice } from './invoice.ts';
 import { useOffers } from './offers.ts';
-
-export const gradeConfig: Record<number, string> = { 1: 'V1', 2: 'V2', 3: 'V3', 4: 'V4', 5: 'V5' };
 
 const above0 = (money: unknown) => toFen(money) > 0;
 
@@ -110,12 +109,9 @@ export function useOrder() {
     );
   }
 
-  const memberType = computed(() => Number(memberSession.value?.member?.memberType ?? 0));
   /** "会员优惠" for a star member, else "好友优惠". */
-  const profitLabel = computed(() => (memberType.value === 1 ? '会员优惠' : '好友优惠'));
-  const gradeBadge = computed(() =>
-    memberType.value === 1 ? (gradeConfig[Number(memberSession.value?.member?.sycnGrade)] ?? '') : '',
-  );
+  const profitLabel = computed(() => profitLabelOf(memberSession.value?.member));
+  const gradeBadge = computed(() => badgeOf(memberSession.value?.member));
 
   /** Shown twice: in the amounts and on the bottom bar; coupons and points applied come off it. */
   const total = computed(() => fenText(toFen(orderTotal(cartInfoVO.value)) - toFen(offers.offersOff.value)));
@@ -175,7 +171,6 @@ export function useOrder() {
     orderCommitVO,
     payment,
     memberSession,
-    gradeConfig,
     textStatus,
     isPost,
     ...invoice,

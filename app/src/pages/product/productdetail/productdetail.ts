@@ -11,6 +11,7 @@ import type {
   SellerRecord,
   TransportRecord,
 } from '@zelvo/contract';
+import { MemberKind } from '@zelvo/contract';
 import { computed, ref } from 'vue';
 import { onBackPress, onLoad, onShow, onUnload } from '../../../app/lifecycle.ts';
 import { imageUrl } from '../../../helpers/images.ts';
@@ -29,8 +30,6 @@ import { useFollowing } from './following.ts';
 import { singleOfferText, fullSteps as stepsOf } from './offers.ts';
 import { useSpecChoice } from './spec-choice.ts';
 import { enoughChosen, markChosen } from './specs.ts';
-
-export const gradeConfig: Record<number, string> = { 1: 'V1', 2: 'V2', 3: 'V3', 4: 'V4', 5: 'V5' };
 
 const MOBILE_UA = /Android|iPhone|SymbianOS|Windows Phone|iPad|iPod/;
 
@@ -58,7 +57,9 @@ export function useProductdetail() {
   const cartNumber = ref(0);
   const productLeadPicList = ref<{ path: string }[]>([]);
   const productActVO = ref<ProductActVO>({});
-  const memberSession = ref<{ member: Partial<MemberRecord> }>({ member: { memberType: 0 } });
+  const memberSession = ref<{ member: Partial<MemberRecord> }>({
+    member: { memberType: MemberKind.ordinary },
+  });
   const showShare = ref(false);
   /** What follows the name block is shown once the offers have answered, so the offers box never pushes it. */
   const offersAnswered = ref(false);
@@ -72,7 +73,7 @@ export function useProductdetail() {
   const fullSteps = computed(() => stepsOf(productActVO.value.actFull));
   const singleText = computed(() => singleOfferText(productActVO.value.actSingle));
 
-  const memberType = () => Number(memberSession.value.member.memberType ?? 0);
+  const memberType = () => Number(memberSession.value.member.memberType ?? MemberKind.ordinary);
 
   function initPage() {
     const member = currentMember();
@@ -95,7 +96,7 @@ export function useProductdetail() {
         productLeadPicList.value = (d.productLeadPicList ?? []).map((p) => ({ path: imageUrl(p) }));
         markChosen(norms.value, d.goods?.normAttrId ?? '');
         loadOffers(d.productId, d.product.sellerId ?? d.seller?.id);
-        if (norms.value.length && memberType() > 0) choice.refreshMemberPrice();
+        if (norms.value.length && memberType() !== MemberKind.ordinary) choice.refreshMemberPrice();
       }),
     );
 

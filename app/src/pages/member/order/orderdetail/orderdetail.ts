@@ -1,7 +1,13 @@
-import type { MemberOrderLogEntry, MemberOrderRecord, MemberSession } from '@zelvo/contract';
+import {
+  type MemberOrderLogEntry,
+  type MemberOrderRecord,
+  type MemberSession,
+  PaymentStatus,
+} from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { addMoney, subtractMoney, toFen } from '../../../../helpers/decimal.ts';
+import { profitLabelOf } from '../../../../helpers/grades.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
 import { currentMember } from '../../../../helpers/session.ts';
 import { confirm, toast } from '../../../../helpers/ui.ts';
@@ -13,9 +19,13 @@ type AmountFields = Pick<
   'paymentStatus' | 'moneyPaidReality' | 'moneyPaidBalance' | 'moneyOrder' | 'moneyIntegral'
 >;
 
+/** Whether the order's payment has been made. */
+export const isPaid = (order: Pick<Partial<MemberOrderRecord>, 'paymentStatus'>) =>
+  Number(order.paymentStatus) === PaymentStatus.paid;
+
 /** "应付金额": what was paid (cash + balance) once paid, else the order amount less what points cover. */
 export function amountDue(order: Partial<AmountFields>): string {
-  return Number(order.paymentStatus) === 1
+  return isPaid(order)
     ? addMoney(order.moneyPaidReality, order.moneyPaidBalance)
     : subtractMoney(order.moneyOrder, order.moneyIntegral);
 }
@@ -23,7 +33,7 @@ export function amountDue(order: Partial<AmountFields>): string {
 /** The member or friend discount row: its label for the signed-in member, or null when there is none. */
 export function memberDiscountLabel(moneyMember: unknown, session: MemberSession | null): string | null {
   if (toFen(moneyMember) <= 0) return null;
-  return session?.member.memberType === 1 ? '会员优惠:' : '好友优惠:';
+  return `${profitLabelOf(session?.member)}:`;
 }
 
 /** One order in full: state, receiver, goods, amounts, delivery, history and invoice. */

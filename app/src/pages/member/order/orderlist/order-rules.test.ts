@@ -17,7 +17,12 @@ describe('actions by state and type', () => {
     ['to confirm, bidding balance', { orderState: 2, orderType: 5 }, []],
     ['to ship', { orderState: 3, orderType: 3 }, ['cancel']],
     ['to ship, bidding balance', { orderState: 3, orderType: 5 }, []],
-    ['shipped', { orderState: 4, orderType: 5 }, ['receive']],
+    // An ordinary and a flash-sale order: types that may be cancelled before shipping, so a shipped
+    // one that still offered cancelling would show here.
+    ['shipped', { orderState: 4, orderType: 1 }, ['receive']],
+    ['shipped flash sale', { orderState: 4, orderType: 2 }, ['receive']],
+    ['shipped bidding balance', { orderState: 4, orderType: 5 }, ['receive']],
+    ['completed points order', { ...completed, orderType: 6 }, ['comment', 'backexchange']],
     ['completed, returnable', { ...completed, orderType: 1 }, ['comment', 'backexchange']],
     ['completed bidding deposit', { ...completed, orderType: 4 }, []],
     ['completed and reviewed', { ...completed, orderType: 1, evaluateState: 3 }, ['backexchange']],
