@@ -6,9 +6,10 @@ import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail } from '../plugins/envelope.ts';
 import { commitFlash, flashOrderInfo, loadFlashOffers, withFlash } from '../services/promotion/flash.ts';
 import { FLASH_RENEW_JOB, renewFlashStagesJob } from '../services/promotion/renewal.ts';
+import { loadSpecialProducts } from '../services/promotion/special.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
-import { postRoute } from './contract-routes.ts';
+import { getRoute, postRoute } from './contract-routes.ts';
 import { idsSchema } from './param-fields.ts';
 
 declare module 'fastify' {
@@ -44,6 +45,18 @@ const flashCommitSchema = {
 };
 
 const member = { onRequest: requireMember };
+
+const pageFields = {
+  pageIndex: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+};
+const specialSchema = {
+  querystring: idsSchema(['id'], {
+    sort: { type: 'integer', enum: [0, 1, 2, 3, 4], default: 0 },
+    store: { type: 'integer', enum: [0, 1], default: 0 },
+    ...pageFields,
+  }),
+};
 
 type CommitBody = {
   [K in 'addressId' | 'invoiceStatus' | 'invoiceId' | 'invoiceType' | 'paymentName' | 'integral']?:
@@ -90,6 +103,23 @@ export function promotionRoutes(app: FastifyInstance, settings: Settings) {
       return answer(await flashOrderInfo(app.db, signedIn(request).member, request.params, now()));
     },
   );
+
+  getRoute(app, '/temai/products.html', { schema: specialSchema }, async (request) => {
+    const q = request.query;
+    return answer(
+      await loadSpecialProducts(
+        app.db,
+        {
+          id: Number(q.id),
+          sort: Number(q.sort ?? 0) as 0 | 1 | 2 | 3 | 4,
+          store: Number(q.store ?? 0) === 1 ? 1 : 0,
+          pageIndex: Number(q.pageIndex ?? 1),
+          pageSize: Number(q.pageSize ?? 10),
+        },
+        now(),
+      ),
+    );
+  });
 
   postRoute(
     app,

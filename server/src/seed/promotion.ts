@@ -1,6 +1,15 @@
 import { and, asc, desc, eq, gt, inArray, isNotNull, notInArray, sql } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
-import { banners, categories, flashProducts, flashStages, products, specGroups } from '../db/schema/index.ts';
+import {
+  banners,
+  categories,
+  flashProducts,
+  flashStages,
+  hotPicks,
+  products,
+  specGroups,
+  specialProducts,
+} from '../db/schema/index.ts';
 import { PRODUCT_ON_SALE } from '../domain/product-state.ts';
 import { scheduleFlashRenewal } from '../services/promotion/renewal.ts';
 import { shelfPriceFen } from './catalogue/prices.ts';
@@ -183,7 +192,69 @@ async function seedHomeBanner(tx: Tx) {
   });
 }
 
+/**
+ * The special-sale list's banners open through promotion links: each leads to a product of its event,
+ * the first one to it in the running flash sale when it is in one.
+ */
+async function linkSpecialBanners(tx: Tx) {
+  const special = await tx
+    .select()
+    .from(banners)
+    .where(eq(banners.place, 'special'))
+    .orderBy(asc(banners.sort));
+  // The catalogue laid three stages around the seeding hour: the second runs.
+  const stages = await tx.select({ id: flashStages.id }).from(flashStages).orderBy(asc(flashStages.startsAt));
+  const [running] = await tx
+    .select({ productId: flashProducts.productId })
+    .from(flashProducts)
+    .where(eq(flashProducts.stageId, stages[1]?.id ?? 0))
+    .orderBy(asc(flashProducts.id))
+    .limit(1);
+  for (const [i, banner] of special.entries()) {
+    const eventId = Number(/id=(\d+)/.exec(banner.linkUrl)?.[1] ?? 0);
+    const [first] = await tx
+      .select({ productId: specialProducts.productId })
+      .from(specialProducts)
+      .where(eq(specialProducts.eventId, eventId))
+      .orderBy(asc(specialProducts.sort))
+      .limit(1);
+    const linkUrl =
+      i === 0 && running
+        ? `/product/${running.productId}.html?type=1`
+        : first
+          ? `/product/${first.productId}.html`
+          : '';
+    if (linkUrl) await tx.update(banners).set({ linkUrl }).where(eq(banners.id, banner.id));
+  }
+}
+
+/** More hot picks than one page of the list holds: the best sellers in stock not picked yet. */
+async function moreHotPicks(tx: Tx) {
+  const picked = (await tx.select({ productId: hotPicks.productId }).from(hotPicks)).map((h) => h.productId);
+  const [{ last }] = await tx
+    .select({ last: sql<number>`coalesce(max(${hotPicks.sort}), 0)`.mapWith(Number) })
+    .from(hotPicks);
+  const more = await tx
+    .select({ id: products.id })
+    .from(products)
+    .where(
+      and(
+        onSaleInStock,
+        notInArray(products.id, picked.length ? picked : [0]),
+        gt(products.marketPriceFen, products.priceFen),
+      ),
+    )
+    .orderBy(desc(products.sales), asc(products.id))
+    .limit(12);
+  if (more.length === 0) return;
+  await tx
+    .insert(hotPicks)
+    .values(more.map((p, i) => ({ productId: p.id, remark: '车主回购 口碑之选', sort: last + 1 + i })));
+}
+
 export async function seedPromotion(tx: Tx, _now: Date) {
   await seedFlashOffers(tx);
   await seedHomeBanner(tx);
+  await linkSpecialBanners(tx);
+  await moreHotPicks(tx);
 }

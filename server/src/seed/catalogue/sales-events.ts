@@ -112,8 +112,8 @@ function promotionBanners(flashProductId: number, firstBannerId: number) {
   const specs: { place: BannerRow['place']; name: string; sub: string; link: string }[] = [
     {
       place: 'flash',
-      name: '掌上秒杀 每日三场',
-      sub: '10点 14点 20点 准时开抢',
+      name: '掌上秒杀 整点开抢',
+      sub: '整点开抢 每场四小时',
       link: '/pages/promotion/actflashsalelist',
     },
     {

@@ -50,7 +50,7 @@ export function useActflashsalelist() {
         left.value = stages.value.map((s) => s.countTime);
         if (!chosenOnce) {
           const running = stages.value.findIndex((s) => s.stageType === 2);
-          active.value = running >= 0 ? running : 0;
+          active.value = Math.max(running, 0);
           chosenOnce = true;
         }
         clearInterval(timer);
