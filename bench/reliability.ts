@@ -45,7 +45,8 @@ const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PAY_PASSWORD = '135790';
 const cheap = { memoryCost: 256, timeCost: 1, parallelism: 1 };
-const secret = readSettings({ NODE_ENV: 'development' }).payNotifySecret;
+// The servers this bench starts sign and check the sandbox's notices with this key.
+const secret = 'bench-notify-secret';
 const sandbox = createSandboxProviders(secret);
 
 // ---------------------------------------------------------------------------------------------------
@@ -345,7 +346,7 @@ async function racesOnPostgres(): Promise<RaceRow[] | string> {
   if (!postgres) return 'PostgreSQL is not installed here and could not be installed.';
   try {
     const settings = {
-      ...readSettings({ NODE_ENV: 'development', TRUST_PROXY: 'true' }),
+      ...readSettings({ NODE_ENV: 'development', TRUST_PROXY: 'true', PAY_NOTIFY_SECRET: secret }),
       databaseUrl: postgres.url,
     };
     const app = await buildApp({ settings, serveStatic: false });
@@ -388,6 +389,7 @@ function startServer(env: Record<string, string>): ChildProcess {
       NODE_ENV: 'development',
       SMS_PER_HOUR: '1000000',
       LOGIN_PER_IP_PER_MINUTE: '100000',
+      PAY_NOTIFY_SECRET: secret,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -662,7 +664,11 @@ async function timed(times: number, work: () => unknown): Promise<number> {
 
 async function memberCentreLoad() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-member-load-'));
-  const settings = { ...readSettings({ NODE_ENV: 'development' }), dataDir, loginPerIpPerMinute: 100_000 };
+  const settings = {
+    ...readSettings({ NODE_ENV: 'development', PAY_NOTIFY_SECRET: secret }),
+    dataDir,
+    loginPerIpPerMinute: 100_000,
+  };
   const app = await buildApp({ settings, serveStatic: false });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -18,6 +18,13 @@ const app = await buildApp({ settings, logger: loggerOptions(settings) });
 await app.listen({ port: settings.port, host: settings.host });
 const { port } = app.server.address() as AddressInfo;
 console.log(`Zelvo商城 is running at http://localhost:${port}/`);
+if (settings.demo) {
+  console.log(
+    settings.devCallsOpen
+      ? 'Dev calls (/api/dev/...) answer every client (DEV_CALLS_OPEN=true): keep this mall off public networks.'
+      : 'Dev calls (/api/dev/...) answer this machine only; DEV_CALLS_OPEN=true opens them to other devices.',
+  );
+}
 
 let closing = false;
 async function shutdown(signal: NodeJS.Signals) {

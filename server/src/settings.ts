@@ -10,6 +10,11 @@ export interface Settings {
   databaseUrl?: string;
   /** Demo mode seeds the demo mall, keeps SMS in an outbox and serves the sandbox payment pages. */
   demo: boolean;
+  /**
+   * Demo mode's dev calls (`/api/dev/...`: outboxes, moving the simulated store) answer clients on this
+   * machine only, unless opened to every client; the sandbox payment pages answer everyone.
+   */
+  devCallsOpen: boolean;
   logLevel: string;
   /**
    * The proxies in front of the server whose X-Forwarded-For is believed: false for none, a number of
@@ -34,8 +39,11 @@ export interface Settings {
   demoPassword: string;
   /** Payment password of the demo star member. */
   demoPayPassword: string;
-  /** Key the sandbox payment providers sign their payment notices with (demo mode). */
-  payNotifySecret: string;
+  /**
+   * Key the sandbox payment providers sign their payment notices with (demo mode). Unset, a key is made
+   * at first start and kept in `DATA_DIR` (`sandboxNotifySecret`), so no two malls share a known one.
+   */
+  payNotifySecret: string | undefined;
   /** The real payment providers' accounts and keys, by setting name (production). */
   payProviderKeys: Partial<Record<(typeof paymentProviderSettings)[number], string>>;
   /** How long an unpaid order holds its stock before it is cancelled. */
@@ -43,18 +51,16 @@ export interface Settings {
   /** Demo mode's simulated store: seconds from the payment to its confirmation, and on to shipping. */
   sellerConfirmSeconds: number;
   sellerShipSeconds: number;
-  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
-  chatAgentSeconds: number;
-  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
-  chatTokenHours: number;
-  /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
-  now?: () => Date;
   /** Demo mode's simulated reviewer: seconds from a certification application to its decision. */
   certReviewSeconds: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
   now?: () => Date;
   /** Points a newly registered member receives. */
   welcomePoints: number;
+  /** Demo mode's simulated store agent: seconds before it answers in the customer chat. */
+  chatAgentSeconds: number;
+  /** Hours a customer chat access token lasts (never beyond the login it was issued to). */
+  chatTokenHours: number;
   /** The largest picture an upload may carry. */
   uploadMaxBytes: number;
   /** Demo mode's simulated store: seconds from a product question to its answer. */
@@ -133,6 +139,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || 'data'),
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     demo,
+    devCallsOpen: env.DEV_CALLS_OPEN === 'true',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     appDist: env.APP_DIST?.trim()
@@ -148,17 +155,17 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 1_000_000),
     demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
-    payNotifySecret: env.PAY_NOTIFY_SECRET || 'zelvo-sandbox-notify-secret',
+    payNotifySecret: env.PAY_NOTIFY_SECRET?.trim() || undefined,
     payProviderKeys: Object.fromEntries(
       paymentProviderSettings.filter((name) => env[name]?.trim()).map((name) => [name, env[name]!.trim()]),
     ),
     unpaidOrderHours: integer(env, 'UNPAID_ORDER_HOURS', 24, 1, 720),
     sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
     sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
-    chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
-    chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     certReviewSeconds: integer(env, 'CERT_REVIEW_SECONDS', 120, 0, 604_800),
     welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
+    chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
+    chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     questionAnswerSeconds: integer(env, 'QUESTION_ANSWER_SECONDS', 20, 0, 86_400),
   };

@@ -12,8 +12,16 @@ import { readSettings, type Settings } from '../src/settings.ts';
 /** Cheap argon2 parameters so fixtures hash quickly; the hashes still verify like real ones. */
 export const fastCost: PasswordCost = { memoryCost: 256, timeCost: 1, parallelism: 1 };
 
+/** The key the test apps' sandbox providers sign their notices with. */
+export const TEST_NOTIFY_SECRET = 'test-notify-secret';
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({ NODE_ENV: 'test' }), dataDir: '/nonexistent', ...overrides };
+  return {
+    ...readSettings({ NODE_ENV: 'test' }),
+    dataDir: '/nonexistent',
+    payNotifySecret: TEST_NOTIFY_SECRET,
+    ...overrides,
+  };
 }
 
 const tableNames = Object.values(schema)

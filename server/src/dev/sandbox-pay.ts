@@ -4,6 +4,7 @@ import type { Payment } from '../db/schema/index.ts';
 import { fenToText } from '../domain/money.ts';
 import { type Channel, type PaymentProviders, providerOf } from '../payments/provider.ts';
 import { isSandbox, type SandboxProviders } from '../payments/sandbox.ts';
+import { requireMember, signedIn } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { getRoute, postRoute } from '../routes/contract-routes.ts';
 import { findPaymentByRef } from '../services/pay/topup.ts';
@@ -114,10 +115,18 @@ export function sandboxPayRoutes(app: FastifyInstance, providers: PaymentProvide
     return { payment: after, message: accepted ? '' : '商城未接受支付通知，请稍后重试' };
   }
 
-  getRoute(app, '/dev/pay/payment', { schema: { querystring: refSchema } }, async (request) => {
-    const payment = await findPaymentByRef(app.db, request.query.ref);
-    return payment && payment.channel !== 'balance' ? ok(describe(payment)) : fail('支付单不存在');
-  });
+  // The sheet shows the paying member his own payment only: another member's is as good as unknown.
+  getRoute(
+    app,
+    '/dev/pay/payment',
+    { onRequest: requireMember, schema: { querystring: refSchema } },
+    async (request) => {
+      const payment = await findPaymentByRef(app.db, request.query.ref);
+      const mine =
+        payment && payment.channel !== 'balance' && payment.memberId === signedIn(request).member.id;
+      return mine ? ok(describe(payment)) : fail('支付单不存在');
+    },
+  );
 
   for (const [path, status] of [
     ['/dev/pay/confirm', 'paid'],

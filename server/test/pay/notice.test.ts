@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { orderLogs, paymentNotices, payments } from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
 import { sign } from '../../src/payments/signing.ts';
-import { testSettings, useTestApp } from '../helper.ts';
+import { TEST_NOTIFY_SECRET, useTestApp } from '../helper.ts';
 import { addBuyers, addCommit, balanceOf, call, notify, PAY_PASSWORD, statesOf } from './fixture.ts';
 
 const t = useTestApp();
-const sandbox = createSandboxProviders(testSettings().payNotifySecret);
+const sandbox = createSandboxProviders(TEST_NOTIFY_SECRET);
 let buyers: Awaited<ReturnType<typeof addBuyers>>;
 beforeEach(async () => {
   buyers = await addBuyers(t.db);
@@ -103,7 +103,7 @@ async function openPayment(method: string) {
 
 describe.each(byProvider)('POST /api/pay/notify/$provider refuses a notice that does not hold', (spec) => {
   const { provider, signature } = spec;
-  const secret = testSettings().payNotifySecret;
+  const secret = TEST_NOTIFY_SECRET;
   // [case, the notice that arrives (made from the one the provider would send), why it is logged]
   const cases: [
     string,

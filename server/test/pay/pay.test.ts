@@ -205,6 +205,15 @@ describe('a balance that covers part of the order', () => {
     expect((await payInfo(main.orderSn)).data?.member.balance).toBe('500.00');
   });
 
+  it('shows the sandbox sheet’s payment to the member who pays it, and to no one else', async () => {
+    const { main } = await reservePart();
+    const [{ ref }] = await paymentsOf(main.orderSn);
+    const look = (token?: string) => call(t.app, 'GET', '/api/dev/pay/payment', { ref: String(ref) }, token);
+    expect((await look(buyers.star.token)).success).toBe(true);
+    expect(await look(buyers.friend.token)).toEqual({ success: false, message: '支付单不存在' });
+    expect(await look()).toEqual({ success: false, message: '亲爱的用户，请先登录后再操作。' });
+  });
+
   it('gives the reserved part back when the payer cancels at the provider', async () => {
     const { main } = await reservePart();
     const [{ ref }] = await paymentsOf(main.orderSn);

@@ -2,11 +2,11 @@ import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { payments } from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
-import { testSettings, useTestApp } from '../helper.ts';
+import { TEST_NOTIFY_SECRET, useTestApp } from '../helper.ts';
 import { addBuyers, balanceOf, call, ledgerOf, notify } from './fixture.ts';
 
 const t = useTestApp();
-const sandbox = createSandboxProviders(testSettings().payNotifySecret);
+const sandbox = createSandboxProviders(TEST_NOTIFY_SECRET);
 let buyers: Awaited<ReturnType<typeof addBuyers>>;
 beforeEach(async () => {
   buyers = await addBuyers(t.db);

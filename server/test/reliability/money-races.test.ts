@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { members, orders, paymentNotices, payments } from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
 import { hashPassword } from '../../src/services/member/passwords.ts';
-import { fastCost, testSettings, useTestApp } from '../helper.ts';
+import { fastCost, TEST_NOTIFY_SECRET, useTestApp } from '../helper.ts';
 import {
   addCheckoutShop,
   call,
@@ -22,7 +22,7 @@ import { ledgerProblems, stockNow } from './ledger.ts';
 // together, and whichever order they land in, stock, balance and payment records must agree after.
 
 const t = useTestApp();
-const sandbox = createSandboxProviders(testSettings().payNotifySecret);
+const sandbox = createSandboxProviders(TEST_NOTIFY_SECRET);
 const START_BALANCE = 100_000;
 const PAY_PASSWORD = '135790';
 
