@@ -147,10 +147,16 @@ describe('the store home layout', () => {
     expect(wrapper.find('.store-card').text()).toContain('安途轮胎旗舰店');
     expect(wrapper.find('.store-logo').attributes('src')).toMatch(/\/images\/\/store\/3\.svg$/);
     const rows = wrapper.findAll('.ratings-row');
-    expect(rows.map((r) => [r.find('.ratings-label').text(), r.classes('unrated')])).toEqual([
-      ['商品描述', false],
-      ['服务态度', true],
-      ['发货速度', false],
+    expect(
+      rows.map((r) => [
+        r.find('.ratings-label').text(),
+        r.findAll('.lit').length,
+        r.find('[role="img"]').attributes('aria-label'),
+      ]),
+    ).toEqual([
+      ['商品描述', 5, '商品描述5星'],
+      ['服务态度', 0, '服务态度0星'],
+      ['发货速度', 4, '发货速度4星'],
     ]);
     expect(wrapper.text()).toContain('掌门人：店铺掌柜');
     expect(wrapper.findAll('.floor-title').map((t) => t.text())).toEqual(['店长推荐', '线下门店']);
