@@ -2,7 +2,7 @@ import type { RegisterParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad, onUnload } from '../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../components/ImgCode/img-code.ts';
-import { startSmsCountdown } from '../../../components/SmsCodeButton/sms-countdown.ts';
+import { useSmsCode } from '../../../components/SmsCodeButton/sms-code.ts';
 import { href } from '../../../helpers/page-base.ts';
 import { get, post, whenOk } from '../../../helpers/service-client.ts';
 import { data } from '../../../helpers/store.ts';
@@ -32,15 +32,12 @@ export function useRegister() {
     uid: '',
   });
   const uid = ref(0);
-  const smsText = ref(SMS_READY);
-  const sendverfiy = ref(false);
+  const code = useSmsCode({ ready: SMS_READY, again: SMS_AGAIN });
   const isPost = ref<0 | 1>(0);
   const picture = useImgCode(120, 45);
   const { init } = picture;
   const refresh = init;
 
-  let closed = false;
-  let stopCountdown = () => {};
   const timers: ReturnType<typeof setTimeout>[] = [];
   const later = (fn: () => void, ms: number) => timers.push(setTimeout(fn, ms));
 
@@ -53,37 +50,15 @@ export function useRegister() {
   };
 
   function getSMSVerify() {
-    if (sendverfiy.value) {
-      toast('请不要重复提交');
-      return;
-    }
-    sendverfiy.value = true;
-    const problem = firstProblem([
-      ...phoneChecks(),
-      [() => !imgCodeMatches(loginForm.value.verifyCode), '验证码不正确'],
-    ]);
-    if (problem) {
-      toast(problem);
-      sendverfiy.value = false;
-      return;
-    }
-    get(
-      '/sendVerifySMS.html',
-      { mob: loginForm.value.phone, type: 'reg', uid: uid.value },
-      whenOk(
-        () => {
-          // A reply that arrives after the screen closed starts no timer.
-          if (closed) return;
-          stopCountdown = startSmsCountdown(120, (text) => (smsText.value = text), {
-            text: SMS_AGAIN,
-            done: () => (sendverfiy.value = false),
-          });
-        },
-        () => {
-          sendverfiy.value = false;
-          smsText.value = SMS_READY;
-        },
-      ),
+    code.send(
+      () =>
+        firstProblem([...phoneChecks(), [() => !imgCodeMatches(loginForm.value.verifyCode), '验证码不正确']]),
+      (sent, failed) =>
+        get(
+          '/sendVerifySMS.html',
+          { mob: loginForm.value.phone, type: 'reg', uid: uid.value },
+          whenOk(sent, failed),
+        ),
     );
   }
 
@@ -132,16 +107,14 @@ export function useRegister() {
   });
 
   onUnload(() => {
-    closed = true;
-    stopCountdown();
     for (const timer of timers) clearTimeout(timer);
   });
 
   return {
     loginForm,
     uid,
-    smsText,
-    sendverfiy,
+    smsText: code.smsText,
+    sendverfiy: code.sendverfiy,
     isPost,
     width: picture.width,
     height: picture.height,

@@ -2,7 +2,7 @@ import type { MemberProfile, PayPasswordResetParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onLoad, onUnload } from '../../../../app/lifecycle.ts';
 import { imgCodeMatches, useImgCode } from '../../../../components/ImgCode/img-code.ts';
-import { startSmsCountdown } from '../../../../components/SmsCodeButton/sms-countdown.ts';
+import { useSmsCode } from '../../../../components/SmsCodeButton/sms-code.ts';
 import { href } from '../../../../helpers/page-base.ts';
 import { postOnce } from '../../../../helpers/post-once.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
@@ -31,48 +31,29 @@ export function resetProblem(set: PayPasswordResetParams): string | null {
 export function useBalancepwdreset() {
   const member = ref<Partial<MemberProfile>>({});
   const set = ref<PayPasswordResetParams>({ verifycode: '', smsCode: '', newPwd: '', repwd: '' });
-  const verifyText = ref(SMS_READY);
-  const sendverfiy = ref(false);
+  const code = useSmsCode({
+    ready: SMS_READY,
+    seconds: SMS_SECONDS,
+    repeat: 'quiet',
+    firstCountAsNotice: true,
+  });
   const isPost = ref<0 | 1>(0);
   const picture = useImgCode(120, 45);
   const { init } = picture;
   const refresh = init;
 
-  let closed = false;
-  // A second tap while the first request is out would ask for a second code.
-  let asking = false;
-  let stopCountdown = () => {};
   let drawTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** A tap while a code is on its way or counting down does nothing: a second code would be sent. */
   function getSMSVerify() {
-    if (sendverfiy.value || asking) return;
-    if (!imgCodeMatches(set.value.verifycode)) {
-      toast('验证码不正确');
-      return;
-    }
-    asking = true;
-    get(
-      '/member/balancepwdreset/sendVerifySMS.html',
-      { mob: member.value.mobile ?? '' },
-      whenOk(
-        () => {
-          asking = false;
-          if (closed) return;
-          sendverfiy.value = true;
-          // The first count is told as a notice; the button keeps its text for that second.
-          let told = false;
-          stopCountdown = startSmsCountdown(
-            SMS_SECONDS,
-            (text) => {
-              if (told) verifyText.value = text;
-              else toast(text);
-              told = true;
-            },
-            { text: SMS_READY, done: () => (sendverfiy.value = false) },
-          );
-        },
-        () => (asking = false),
-      ),
+    code.send(
+      () => (imgCodeMatches(set.value.verifycode) ? null : '验证码不正确'),
+      (sent, failed) =>
+        get(
+          '/member/balancepwdreset/sendVerifySMS.html',
+          { mob: member.value.mobile ?? '' },
+          whenOk(sent, failed),
+        ),
     );
   }
 
@@ -96,17 +77,13 @@ export function useBalancepwdreset() {
       whenOk((record) => (member.value = record)),
     );
   });
-  onUnload(() => {
-    closed = true;
-    stopCountdown();
-    clearTimeout(drawTimer);
-  });
+  onUnload(() => clearTimeout(drawTimer));
 
   return {
     member,
     set,
-    verifyText,
-    sendverfiy,
+    verifyText: code.smsText,
+    sendverfiy: code.sendverfiy,
     isPost,
     width: picture.width,
     height: picture.height,
