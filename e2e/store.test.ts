@@ -74,4 +74,37 @@ describe('stores', () => {
     expect(await followed(page)).not.toContain(sellerId);
     expect(await route(page)).toBe('pages/member/collect/collectShop');
   });
+
+  it("opens an enterprise seller's offline shop from a home floor, then its showcase, profile and another item", async () => {
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/#/pages/index'));
+    const home = visiblePage(page);
+    const shop = home.getByRole('button', { name: 'Zelvo养车 深圳南山店' });
+    await shop.scrollIntoViewIfNeeded();
+    await shop.click();
+    await expect.poll(() => route(page)).toBe('pages/product/showDetail');
+    const detail = visiblePage(page);
+    await expect.poll(() => detail.locator('.sd-name').textContent()).toBe('Zelvo养车 深圳南山店');
+    await expect.poll(() => detail.locator('.sd-store h3').textContent()).toBe('Zelvo养车服务中心');
+    expect(await detail.getByText(/￥|加入购物车/).count()).toBe(0);
+
+    await detail.getByRole('button', { name: '进入店铺' }).click();
+    await expect.poll(() => route(page)).toBe('pages/seller/showStore');
+    const showcase = visiblePage(page);
+    await expect.poll(() => showcase.locator('.show-contact').textContent()).toContain('掌门人：王志强');
+    expect(await showcase.locator('.show-contact').textContent()).toContain('服务微信：zelvo_yangche');
+    await expect.poll(() => showcase.locator('.show-pics img').count()).toBeGreaterThanOrEqual(3);
+
+    await showcase.getByRole('button', { name: '更 多' }).click();
+    await expect.poll(() => route(page)).toBe('pages/seller/storeProfile');
+    await expect.poll(() => visiblePage(page).textContent()).toContain('关于Zelvo养车');
+
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/seller/showStore');
+    const item = visiblePage(page).locator('.show-floor .entry', { hasText: '空调系统清洗' });
+    await item.scrollIntoViewIfNeeded();
+    await item.click();
+    await expect.poll(() => route(page)).toBe('pages/product/showDetail');
+    await expect.poll(() => visiblePage(page).locator('.sd-name').textContent()).toBe('空调系统清洗');
+  });
 });
