@@ -92,12 +92,20 @@ async function productFacts(tx: Tx): Promise<ProductFacts[]> {
 }
 
 /** A shopper's review of a product, placed within the last half year. */
-function shopperReview(rng: Random, product: ProductFacts, now: Date): ReviewRow {
+/** A text not yet used on this product while there is one. */
+function freshText(rng: Random, texts: readonly string[], used: Set<string>): string {
+  const unused = texts.filter((text) => !used.has(text));
+  const text = rng.pick(unused.length > 0 ? unused : texts);
+  used.add(text);
+  return text;
+}
+
+function shopperReview(rng: Random, product: ProductFacts, now: Date, used: Set<string>): ReviewRow {
   const stars = score(rng);
   const voice = voicesOf(product.top);
   const content = rng.chance(0.06)
     ? ''
-    : rng.pick(stars >= 4 ? voice.good : stars === 3 ? voice.medium : voice.bad);
+    : freshText(rng, stars >= 4 ? voice.good : stars === 3 ? voice.medium : voice.bad, used);
   const pictures = rng.chance(0.28)
     ? rng.sample(product.pictures, rng.int(1, Math.min(3, product.pictures.length)))
     : [];
@@ -205,7 +213,8 @@ export async function seedReviews(tx: Tx, now: Date) {
   const questions: QuestionRow[] = [];
   for (const product of all) {
     const count = rng.int(3, 14);
-    for (let i = 0; i < count; i++) reviews.push(shopperReview(rng, product, now));
+    const used = new Set<string>();
+    for (let i = 0; i < count; i++) reviews.push(shopperReview(rng, product, now, used));
     const offered = voicesOf(product.top).questions;
     for (const asked of rng.sample(offered, rng.int(1, Math.min(4, offered.length)))) {
       questions.push(shopperQuestion(rng, product, asked, now));

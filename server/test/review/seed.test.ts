@@ -5,7 +5,8 @@ import { fastCost, useTestApp } from '../helper.ts';
 
 const t = useTestApp();
 
-const rows = async <T>(query: ReturnType<typeof sql>) => (await t.db.execute(query)).rows as T[];
+const rows = async <T>(query: ReturnType<typeof sql>) =>
+  ((await t.db.execute(query)) as unknown as { rows: T[] }).rows;
 
 describe('the demo reviews and questions', () => {
   it('give every product reviews and questions that its figures count, and leave star01 orders to review', async () => {
