@@ -99,7 +99,7 @@ describe('certification', () => {
     await form.locator('.attest-branch').click();
     await page.locator('.picker-node', { hasText: '北京市' }).click();
     await page.locator('.picker-node', { hasText: '北京分会' }).click();
-    await expect.poll(() => form.locator('.attest-branch input').inputValue()).toBe('北京分会');
+    await expect.poll(() => form.locator('.attest-branch .select-cell-text').textContent()).toBe('北京分会');
 
     await pickPicture(page, '上传身份证图片', [200, 60, 60]);
     await expect.poll(() => form.locator('.attest-idcards .doc-thumb').count()).toBe(1);
