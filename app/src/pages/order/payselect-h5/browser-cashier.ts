@@ -1,4 +1,9 @@
+import type { BrowserPayRecord, WxJsPayParams, WxOrderPayParams, WxTopUpParams } from '@zelvo/contract';
+import type { Ref } from 'vue';
+import { $ } from '../../../helpers/app-util.ts';
 import { stringPath } from '../../../helpers/query.ts';
+import { post, whenOk } from '../../../helpers/service-client.ts';
+import { PAY_FORM_DELAY_MS, payPage } from '../../../platform/pay-form.ts';
 import type { WxPayResult } from '../../../platform/wechat.ts';
 import { optionText } from '../payselect/balance-password.ts';
 
@@ -108,3 +113,46 @@ export const held = {
     return taken;
   },
 };
+
+/**
+ * WeChat's in-browser payment, on the return from its authorisation: the mall answers "linepay" when
+ * nothing is left to pay, or the JS-SDK's parameters, whose payment then reports its outcome.
+ */
+export function payInWeixin(
+  form: WxOrderPayParams | WxTopUpParams,
+  then: { linepay: () => void; outcome: (outcome: WxOutcome) => void },
+): void {
+  post(
+    '/wxpay/vuetopay',
+    form,
+    whenOk((reply) => {
+      if (reply === 'linepay') {
+        then.linepay();
+        return;
+      }
+      $.wx.jsSDK(reply as WxJsPayParams, (result) => then.outcome(wxOutcome(result)));
+    }),
+  );
+}
+
+/**
+ * A browser payment's reply: Alipay's page form is drawn (into `formHtml`) and sent a moment later,
+ * WeChat's page payment is opened; "linepay" (the balance paid it all) runs `linepay` when given.
+ */
+export function followPayReply(
+  reply: 'linepay' | BrowserPayRecord,
+  formHtml: Ref<string>,
+  linepay?: () => void,
+): void {
+  if (reply === 'linepay') {
+    linepay?.();
+    return;
+  }
+  const record = typeof reply === 'object' && reply ? reply : {};
+  if (record.paytext) {
+    formHtml.value = record.paytext;
+    setTimeout(() => payPage.submit('alipaysubmit'), PAY_FORM_DELAY_MS);
+  } else if (record.mwebUrl) {
+    payPage.open(record.mwebUrl);
+  }
+}

@@ -1,4 +1,3 @@
-import type { BrowserPayRecord, WxJsPayParams } from '@zelvo/contract';
 import { ref } from 'vue';
 import { onBackPress, onLoad } from '../../../app/lifecycle.ts';
 import { $ } from '../../../helpers/app-util.ts';
@@ -7,20 +6,20 @@ import { post, whenOk } from '../../../helpers/service-client.ts';
 import { token } from '../../../helpers/session.ts';
 import { domainUrlUtil } from '../../../helpers/settings.ts';
 import { toast } from '../../../helpers/ui.ts';
-import { PAY_FORM_DELAY_MS, payPage } from '../../../platform/pay-form.ts';
 import { orderNumberOf } from '../payselect/balance-password.ts';
 import { useOrderCashier } from '../payselect/order-cashier.ts';
 import {
   addressParams,
   authReturnAddress,
   type Flag,
+  followPayReply,
   forgetAuthCode,
   held,
   isWeixinBrowser,
   offeredIn,
+  payInWeixin,
   preselected,
   routeParams,
-  wxOutcome,
 } from './browser-cashier.ts';
 
 const ROUTE = 'pages/order/payselect-h5';
@@ -55,7 +54,7 @@ export function usePayselectH5() {
     const returned = Boolean(params.code && params.openStatus);
     if (returned) forgetAuthCode();
     cashier.loadPayInfo(() => {
-      if (returned) payInWeixin(params.code);
+      if (returned) payInWeixinReturn(params.code);
     });
   });
 
@@ -82,10 +81,9 @@ export function usePayselectH5() {
   }
 
   /** The return from WeChat's authorisation: pays with what was held for it, without a further tap. */
-  function payInWeixin(code: string) {
+  function payInWeixinReturn(code: string) {
     const kept = held.take();
-    post(
-      '/wxpay/vuetopay',
+    payInWeixin(
       {
         orderPaySn: orderSn.value,
         selectOrderBalance: kept.balance === '1' ? 'on' : 'off',
@@ -95,13 +93,9 @@ export function usePayselectH5() {
         describe: DESCRIBE,
         tokens: token(),
       },
-      whenOk((reply) => {
-        if (reply === 'linepay') {
-          paid();
-          return;
-        }
-        $.wx.jsSDK(reply as WxJsPayParams, (result) => {
-          const outcome = wxOutcome(result);
+      {
+        linepay: paid,
+        outcome: (outcome) => {
           if (outcome.kind === 'ok') {
             toast('支付成功');
             paid();
@@ -109,23 +103,9 @@ export function usePayselectH5() {
             toast(outcome.kind === 'cancel' ? '用户取消支付' : outcome.reason);
             toUnpaidOrders();
           }
-        });
-      }),
+        },
+      },
     );
-  }
-
-  function follow(reply: 'linepay' | BrowserPayRecord, acceptLinepay: boolean) {
-    if (acceptLinepay && reply === 'linepay') {
-      paid();
-      return;
-    }
-    const record = typeof reply === 'object' && reply ? reply : {};
-    if (record.paytext) {
-      alipayHtml.value = record.paytext;
-      setTimeout(() => payPage.submit('alipaysubmit'), PAY_FORM_DELAY_MS);
-    } else if (record.mwebUrl) {
-      payPage.open(record.mwebUrl);
-    }
   }
 
   function send(balance: boolean) {
@@ -142,7 +122,8 @@ export function usePayselectH5() {
       },
       whenOk((reply) => {
         free();
-        follow(reply, balance);
+        // "linepay" means the balance paid it all, which only a payment with the balance can say.
+        followPayReply(reply, alipayHtml, balance ? paid : undefined);
       }, free),
     );
   }

@@ -152,7 +152,7 @@ describe('topping up in WeChat’s browser', () => {
   ])('on the return pays at once; WeChat answering %o opens the result with %o', async (result, options) => {
     const { nav, invoke } = await returnWith(result);
     expect(sent('/wxpay/vuetopay').map((r) => r.params)).toEqual([
-      { optionsRadios: 'wxpay', amount: '88.80', code: 'C9', tokens: 'tok-7', describe: 'Zelvo订单' },
+      { optionsRadios: 'wxpay', amount: '88.80', code: 'C9', tokens: 'tok-7', describe: 'Zelvo余额充值' },
     ]);
     expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', JS_PAY, expect.any(Function));
     expect(nav.top?.route).toBe('pages/member/balancepay/wxpayresult');

@@ -1,4 +1,3 @@
-import type { BrowserPayRecord, WxJsPayParams } from '@zelvo/contract';
 import { computed, ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { $ } from '../../../../helpers/app-util.ts';
@@ -8,21 +7,22 @@ import { post, whenOk } from '../../../../helpers/service-client.ts';
 import { token } from '../../../../helpers/session.ts';
 import { domainUrlUtil } from '../../../../helpers/settings.ts';
 import { toast } from '../../../../helpers/ui.ts';
-import { PAY_FORM_DELAY_MS, payPage } from '../../../../platform/pay-form.ts';
 import {
   addressParams,
   authReturnAddress,
   type Flag,
+  followPayReply,
   forgetAuthCode,
   isWeixinBrowser,
   offeredIn,
+  payInWeixin,
   preselected,
   routeParams,
-  wxOutcome,
 } from '../../../order/payselect-h5/browser-cashier.ts';
 
 const ROUTE = 'pages/member/balancepay/selectpay-h5';
-const DESCRIBE = 'Zelvo订单';
+/** What WeChat's payment sheet names the payment. */
+const DESCRIBE = 'Zelvo余额充值';
 
 export type TopUpMethod = 'h5alipay' | 'unionpay' | 'wxpay' | 'wxh5';
 
@@ -52,14 +52,13 @@ export function useSelectpayH5() {
     ) as TopUpMethod;
     if (params.code) {
       forgetAuthCode();
-      payInWeixin(params.code);
+      payInWeixinReturn(params.code);
     }
   });
 
   /** The return from WeChat's authorisation pays at once; its result opens the result screen. */
-  function payInWeixin(code: string) {
-    post(
-      '/wxpay/vuetopay',
+  function payInWeixinReturn(code: string) {
+    payInWeixin(
       {
         optionsRadios: info.value.optionsRadios,
         amount: amount.value,
@@ -67,21 +66,17 @@ export function useSelectpayH5() {
         tokens: token(),
         describe: DESCRIBE,
       },
-      whenOk((reply) => {
-        if (reply === 'linepay') {
-          href('/order/success', {}, true);
-          return;
-        }
-        $.wx.jsSDK(reply as WxJsPayParams, (res) => {
-          const outcome = wxOutcome(res);
+      {
+        linepay: () => href('/order/success', {}, true),
+        outcome: (outcome) => {
           if (outcome.kind === 'ok') {
             toast('支付成功');
             result('ok');
           } else {
             result('fail', outcome.kind === 'cancel' ? '用户取消支付' : outcome.reason);
           }
-        });
-      }),
+        },
+      },
     );
   }
 
@@ -89,19 +84,6 @@ export function useSelectpayH5() {
     if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
     info.value.optionsRadios = method;
     href('/member/balancepay/selectpay-h5', { ...routeParams(params), payType: method }, true);
-  }
-
-  function follow(reply: 'linepay' | BrowserPayRecord) {
-    if (reply === 'linepay') {
-      href('/order/success', {}, true);
-      return;
-    }
-    if (reply.paytext) {
-      h5alipayHtml.value = reply.paytext;
-      setTimeout(() => payPage.submit('alipaysubmit'), PAY_FORM_DELAY_MS);
-    } else if (reply.mwebUrl) {
-      payPage.open(reply.mwebUrl);
-    }
   }
 
   function payButton() {
@@ -117,7 +99,7 @@ export function useSelectpayH5() {
       { optionsRadios: info.value.optionsRadios, money: amount.value, tokens: token() },
       whenOk((reply) => {
         free();
-        follow(reply);
+        followPayReply(reply, h5alipayHtml, () => href('/order/success', {}, true));
       }, free),
     );
   }
