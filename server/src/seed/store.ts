@@ -1,3 +1,4 @@
+import { SellerType } from '@zelvo/contract';
 import { and, asc, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { Tx } from '../db/connection.ts';
 import {
@@ -48,7 +49,7 @@ export async function seedStores(tx: Tx) {
   const storeIds = storeSpecs.map((_, i) => i + 1);
   await tx
     .update(sellers)
-    .set({ sellerType: 1 })
+    .set({ sellerType: SellerType.enterprise })
     .where(inArray(sellers.id, [...enterpriseSellerIds]));
   for (const [id, scores] of Object.entries(unratedScores)) {
     await tx

@@ -1,10 +1,11 @@
-import type {
-  SellerTypeCode,
-  StoreBanner,
-  StoreData,
-  StoreFloor,
-  StoreFloorEntry,
-  StoreFloorItem,
+import {
+  FloorEntryType,
+  type SellerTypeCode,
+  type StoreBanner,
+  type StoreData,
+  type StoreFloor,
+  type StoreFloorEntry,
+  type StoreFloorItem,
 } from '@zelvo/contract';
 import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
@@ -108,7 +109,8 @@ export async function storeFloors(db: Queryable, sellerId: number): Promise<Outc
         .map(
           (entry): StoreFloorEntry => ({
             id: entry.id,
-            dataType: entry.dataType === 2 ? 2 : 1,
+            dataType:
+              entry.dataType === FloorEntryType.picture ? FloorEntryType.picture : FloorEntryType.product,
             product:
               (entry.productId !== null
                 ? items.products.get(entry.productId)
