@@ -7,6 +7,7 @@ import { _param, stringPath } from '../helpers/query.ts';
 import { formatRichText } from '../helpers/rich-text.ts';
 import { get, post, post2 } from '../helpers/service-client.ts';
 import { domainUrlUtil } from '../helpers/settings.ts';
+import { installChoiceControls } from './choice-controls.ts';
 
 /** What every screen carries: navigation, the service calls, the settings and the display helpers. */
 export const PageBase = {
@@ -28,10 +29,14 @@ export const PageBase = {
 
 const filters = { unitPrice, talkIm };
 
-/** Start-up: copy the page members and `$` onto every screen, register Float and the filters. */
+/**
+ * Start-up: copy the page members and `$` onto every screen, register Float and the filters, and fit
+ * Vant's radios and checkboxes for the keyboard and screen readers.
+ */
 export function installPageBase(app: App): void {
   Object.assign(app.config.globalProperties, PageBase, { $, $filters: filters });
   app.component('Float', Float);
+  installChoiceControls(app);
 }
 
 declare module 'vue' {

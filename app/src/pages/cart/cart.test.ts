@@ -379,6 +379,29 @@ describe('the cart screen', () => {
     expect(bar.find('.cart-submit').text()).toBe('去结算(4)');
   });
 
+  it.each([
+    [' ', 'Space'],
+    ['Enter', 'Enter'],
+  ])('a focused tick takes %j (%s) as a tap, and its icon is out of its name', async (key) => {
+    const wrapper = await mountCart(twoStores());
+    const ticks = wrapper.findAll('[role="checkbox"]');
+    for (const tick of ticks) {
+      expect(tick.find('.van-checkbox__icon').attributes('aria-hidden'), tick.text()).toBe('true');
+    }
+    const second = ticks[1];
+    second.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await mall.settle();
+    expect(sent('/cart/cartchecked.html')).toEqual([{ id: '2', checked: '1' }]);
+    // Another key does nothing; the "全选" tick takes the key as well.
+    second.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    wrapper
+      .find('.cart-bar [role="checkbox"]')
+      .element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await mall.settle();
+    expect(sent('/cart/cartchecked.html')).toHaveLength(1);
+    expect(sent('/cart/cartcheckedall.html')).toEqual([{ checked: '1' }]);
+  });
+
   it('the field shows the count the rule gives, also when it is the one before', async () => {
     const wrapper = await mountCart(cart([group(1, [line(4, { count: 1 })])]));
     const field = wrapper.find<HTMLInputElement>('.cart-stepper input');

@@ -269,4 +269,23 @@ describe('the layout', () => {
     expect(radios()).toEqual(['false', 'true']);
     wrapper.unmount();
   });
+  it.each([
+    ['Space', 'keydown.space'],
+    ['Enter', 'keydown.enter'],
+  ])(
+    '%s on the balance box ticks it, as on the method rows; no tick icon is in a name',
+    async (_how, event) => {
+      const { wrapper } = mountScreen(Payselect, URL);
+      await mall.settle();
+      const box = wrapper.find('[role="checkbox"]');
+      await box.trigger(event);
+      expect(box.attributes('aria-checked')).toBe('true');
+      const icons = wrapper
+        .findAll('[role="radio"], [role="checkbox"]')
+        .map((c) => c.find('.van-icon').element);
+      expect(icons).toHaveLength(3);
+      for (const icon of icons) expect(icon.closest('[aria-hidden="true"]')).not.toBeNull();
+      wrapper.unmount();
+    },
+  );
 });
