@@ -86,8 +86,7 @@ export function memberSecurityRoutes(app: FastifyInstance, settings: Settings) {
     app,
     '/member/balancepwdedit/updatepwd.html',
     { ...guarded, schema: changePasswordSchema },
-    async (request) =>
-      answer(await changePayPassword(app.db, signedIn(request).member, request.body, request.ip)),
+    async (request) => answer(await changePayPassword(app.db, signedIn(request).member, request.body)),
   );
 
   getRoute(
@@ -107,10 +106,7 @@ export function memberSecurityRoutes(app: FastifyInstance, settings: Settings) {
     async (request) => answer(await resetPayPassword(app.db, signedIn(request).member, request.body)),
   );
 
-  postRoute(
-    app,
-    '/member/balancepwdadd/savepwd.html',
-    { ...guarded, schema: resetSchema },
-    async (request) => answer(await setFirstPayPassword(app.db, signedIn(request).member, request.body)),
+  postRoute(app, '/member/balancepwdadd/savepwd.html', { ...guarded, schema: resetSchema }, async (request) =>
+    answer(await setFirstPayPassword(app.db, signedIn(request).member, request.body)),
   );
 }

@@ -6,6 +6,7 @@ import { checkSellerCoupon, orderInfo, saveInvoiceTitle, sellerCoupons } from '.
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
+import { perMemberPerMinute } from './member-limit.ts';
 import { idsSchema } from './param-fields.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -53,18 +54,8 @@ const commitSchema = {
 
 // The login is checked before the parameters, so a guest always hears that he must log in.
 const member = { onRequest: requireMember };
-/**
- * Typed coupon codes carry a password: limit how fast one member can try them, however many logins
- * he holds (the limit runs after the member check, so the member is known).
- */
-const couponTries = {
-  rateLimit: {
-    max: 30,
-    timeWindow: 60_000,
-    keyGenerator: (request: { member: { id: number } | null; ip: string }) =>
-      request.member ? `member:${request.member.id}` : request.ip,
-  },
-};
+/** Typed coupon codes carry a password: limit how fast one member can try them. */
+const couponTries = perMemberPerMinute(30);
 
 /** Order confirmation: the checkout, invoice titles, coupons and the commit. */
 export function orderRoutes(app: FastifyInstance, settings: Settings) {

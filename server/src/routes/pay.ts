@@ -18,6 +18,7 @@ import { checkPayPassword } from '../services/pay/password.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
+import { perMemberPerMinute } from './member-limit.ts';
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const orderSnField = { type: 'string', minLength: 1, maxLength: 40 };
@@ -102,6 +103,8 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
     '/order/checkbalancepwd.html',
     {
       ...member,
+      // The member's count of wrong entries bounds the guesses; this bounds how fast they come.
+      config: perMemberPerMinute(20),
       schema: {
         querystring: { type: 'object', required: ['balancePwd'], properties: { balancePwd: text(64) } },
       },

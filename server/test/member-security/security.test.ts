@@ -119,12 +119,21 @@ describe('payment-password change', () => {
     [{ newPwd: '12345', confirmPwd: '12345' }, '请输入6-20位新支付密码'],
     [{ newPwd: '1'.repeat(21), confirmPwd: '1'.repeat(21) }, '请输入6-20位新支付密码'],
     [{ confirmPwd: '998877' }, '两次密码输入不一致'],
-    [{ oldPwd: '000000' }, '原支付密码不正确'],
   ])('refuses %j and changes nothing', async (change, message) => {
     const before = await alice();
     const fields = { oldPwd: '654321', newPwd: '112233', confirmPwd: '112233', ...change };
     expect(await changePay(fields)).toEqual({ success: false, message });
     expect(await alice()).toEqual(before);
+  });
+
+  it('refuses a wrong old payment password, keeps the password and counts the wrong entry for the cashier', async () => {
+    expect(await changePay({ oldPwd: '000000', newPwd: '112233', confirmPwd: '112233' })).toEqual({
+      success: false,
+      message: '原支付密码不正确',
+    });
+    const after = await alice();
+    expect(await verifyPassword(after.payPasswordHash, '654321')).toBe(true);
+    expect(after.payPwdErrCount).toBe(5);
   });
 
   it('sends a member without a payment password to the reset', async () => {

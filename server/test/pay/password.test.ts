@@ -27,6 +27,7 @@ describe('GET /api/order/checkbalancepwd.html', () => {
     [6, 'wrong', { correct: false, pwdErrCount: 6 }, 6],
     [0, PAY_PASSWORD, { correct: true, pwdErrCount: 0 }, 0],
     [4, PAY_PASSWORD, { correct: true, pwdErrCount: 0 }, 0],
+    [5, PAY_PASSWORD, { correct: true, pwdErrCount: 0 }, 0],
     [6, PAY_PASSWORD, { correct: false, pwdErrCount: 6 }, 6],
   ])('with %i wrong before, "%s" answers %o and leaves %i', async (before, typed, reply, after) => {
     await setErrors(before);
@@ -39,6 +40,25 @@ describe('GET /api/order/checkbalancepwd.html', () => {
     for (let i = 0; i < 7; i++) counts.push((await check('654321')).data?.pwdErrCount);
     expect(counts).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect((await check(PAY_PASSWORD)).data).toEqual({ correct: false, pwdErrCount: 6 });
+  });
+
+  it('counts the change screen’s old-password check on the same count, and locks it with the cashier', async () => {
+    const change = (oldPwd: string) =>
+      call(
+        t.app,
+        'POST',
+        '/api/member/balancepwdedit/updatepwd.html',
+        { oldPwd, newPwd: '112233', confirmPwd: '112233' },
+        buyers.star.token,
+      );
+    expect(await change('000000')).toEqual({ success: false, message: '原支付密码不正确' });
+    expect(await change('000001')).toEqual({ success: false, message: '原支付密码不正确' });
+    expect((await check('bad')).data?.pwdErrCount).toBe(2);
+    await setErrors(6);
+    expect(await change(PAY_PASSWORD)).toEqual({
+      success: false,
+      message: '支付密码输错超过6次,请用其他方式支付',
+    });
   });
 
   it('counts per member', async () => {

@@ -19,31 +19,6 @@ export interface LoginStanding {
   delayMs: number;
 }
 
-/**
- * Where an attempt on the account from this client address stands. Locking is per address, so
- * guesses from elsewhere never keep the owner out; the account as a whole is only slowed down.
- */
-export async function loginStanding(
-  db: Queryable,
-  accountKey: string,
-  clientAddress: string,
-  now = new Date(),
-): Promise<LoginStanding> {
-  const [row] = await db
-    .select({
-      everywhere: count(),
-      here: sql<number>`count(*) filter (where ${loginFailures.clientAddress} = ${clientAddress})`.mapWith(
-        Number,
-      ),
-    })
-    .from(loginFailures)
-    .where(and(eq(loginFailures.accountKey, accountKey), gt(loginFailures.failedAt, windowStart(now))));
-  return {
-    locked: (row?.here ?? 0) >= LOGIN_FAILURES_PER_ADDRESS,
-    delayMs: loginDelayMs(row?.everywhere ?? 0),
-  };
-}
-
 export interface ClaimedAttempt extends LoginStanding {
   /** The account has failed too often from everywhere within the hour: only an SMS recovery gets in. */
   accountLocked: boolean;
@@ -105,34 +80,6 @@ export async function claimLoginAttempt(
 /** Takes back an attempt that was refused before it was judged: it guessed nothing. */
 export async function withdrawLoginAttempt(db: Queryable, attemptId: number) {
   await db.delete(loginFailures).where(eq(loginFailures.id, attemptId));
-}
-
-/** Whether this address may no longer try the key; without an address, the tries made without one. */
-export async function isLockedOut(
-  db: Queryable,
-  accountKey: string,
-  clientAddress = '',
-  now = new Date(),
-): Promise<boolean> {
-  return (await loginStanding(db, accountKey, clientAddress, now)).locked;
-}
-
-/** Records a failure and forgets the account's failures that have left the window. */
-export async function recordLoginFailure(
-  db: Queryable,
-  accountKey: string,
-  clientAddress = '',
-  now = new Date(),
-) {
-  await db
-    .delete(loginFailures)
-    .where(
-      and(
-        eq(loginFailures.accountKey, accountKey),
-        lte(loginFailures.failedAt, windowStart(now, ACCOUNT_FAILURE_WINDOW_MS)),
-      ),
-    );
-  await db.insert(loginFailures).values({ accountKey, clientAddress, failedAt: now });
 }
 
 /**

@@ -6,7 +6,8 @@ import { type Member, members, memberTokens, passwordResets } from '../../db/sch
 import { isPassword, newSmsCode, normaliseMobile } from '../../domain/account.ts';
 import { isPayPassword } from '../../domain/member-profile.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
-import { clearLoginFailures, isLockedOut, recordLoginFailure } from './login-failures.ts';
+import { checkPayPassword, PAY_PASSWORD_TRIES, payPasswordMessages } from '../pay/password.ts';
+import { claimLoginAttempt, clearLoginFailures, withdrawLoginAttempt } from './login-failures.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode, type SmsPurpose } from './sms-code.ts';
@@ -21,9 +22,11 @@ const TOO_MANY = '密码错误次数过多，请15分钟后再试';
  * gives no faster way to guess the password than the login screen does.
  */
 const loginKey = (member: Member) => `member:${member.id}`;
-const payKey = (member: Member) => `paypwd:${member.id}`;
 
-/** Checks a password the member typed, counting a wrong one; null when it is right. */
+/**
+ * Checks a password the member typed, counted as a try before it is compared (as the login counts), so a
+ * burst from one address is held to the address's limit; null when it is right, which takes the try back.
+ */
 async function checkOld(
   db: Db,
   key: string,
@@ -32,10 +35,14 @@ async function checkOld(
   typed: string,
   wrongText: string,
 ): Promise<string | null> {
-  if (await isLockedOut(db, key, clientAddress)) return TOO_MANY;
-  if (await verifyPassword(storedHash, typed)) return null;
-  await db.transaction((tx) => recordLoginFailure(tx, key, clientAddress));
-  return wrongText;
+  const standing = await claimLoginAttempt(db, key, clientAddress, Number.MAX_SAFE_INTEGER);
+  if (standing.locked) {
+    await withdrawLoginAttempt(db, standing.attemptId);
+    return TOO_MANY;
+  }
+  if (!(await verifyPassword(storedHash, typed))) return wrongText;
+  await withdrawLoginAttempt(db, standing.attemptId);
+  return null;
 }
 
 /**
@@ -84,32 +91,31 @@ async function storePayPassword(db: Queryable, member: Member, payPasswordHash: 
   await db.update(members).set({ payPasswordHash, payPwdErrCount: 0 }).where(eq(members.id, member.id));
 }
 
-/** Changes the payment password after checking the old one. */
+/**
+ * Changes the payment password after checking the old one. The old one is checked as the cashier checks
+ * it, on the member's one count of wrong entries, so this screen is no second, faster way to guess it.
+ */
 export async function changePayPassword(
   db: Db,
   member: Member,
   input: ChangePasswordParams,
-  clientAddress = '',
 ): Promise<Outcome<null>> {
   if (!member.payPasswordHash) return refuse('您还未设置支付密码，请先重置支付密码');
   if (!input.oldPwd) return refuse('请输入原支付密码');
   if (!isPayPassword(input.newPwd)) return refuse('请输入6-20位新支付密码');
   if (input.newPwd !== input.confirmPwd) return refuse('两次密码输入不一致');
-  const wrong = await checkOld(
-    db,
-    payKey(member),
-    clientAddress,
-    member.payPasswordHash,
-    input.oldPwd,
-    '原支付密码不正确',
-  );
-  if (wrong) return refuse(wrong);
+  const checked = await checkPayPassword(db, member.id, input.oldPwd);
+  if (!checked.ok) return checked;
+  if (!checked.value.correct) {
+    return refuse(
+      Number(checked.value.pwdErrCount) >= PAY_PASSWORD_TRIES
+        ? payPasswordMessages.locked
+        : '原支付密码不正确',
+    );
+  }
 
   const payPasswordHash = await hashPassword(input.newPwd);
-  await db.transaction(async (tx) => {
-    await storePayPassword(tx, member, payPasswordHash);
-    await clearLoginFailures(tx, payKey(member));
-  });
+  await storePayPassword(db, member, payPasswordHash);
   return succeed(null);
 }
 
@@ -170,7 +176,6 @@ export async function resetPayPassword(
     );
     if (!used.ok) return used;
     await storePayPassword(tx, member, payPasswordHash);
-    await clearLoginFailures(tx, payKey(member));
     return succeed(null);
   });
 }

@@ -1,5 +1,5 @@
 import type { BalancePwdData } from '@zelvo/contract';
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, isNotNull, lt, or, sql } from 'drizzle-orm';
 import type { Db } from '../../db/connection.ts';
 import { members } from '../../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
@@ -17,40 +17,54 @@ export const payPasswordMessages = {
 };
 
 /**
- * Checks a typed payment password. `pwdErrCount` is the number of wrong entries before this one, so the
- * cashier can say how many tries are left; once six are counted the password is not even tried.
+ * Checks a typed payment password, wherever it is typed (the cashier, a balance payment, the change
+ * screen). The try is counted before the hash is compared, by one guarded update, so of any number of
+ * guesses sent at once no more than the six tries left are ever judged. `pwdErrCount` is the number of
+ * wrong entries before this one, so the cashier can say how many are left.
  */
 export async function checkPayPassword(
   db: Db,
   memberId: number,
   password: string,
 ): Promise<Outcome<BalancePwdData>> {
-  const [member] = await db
-    .select({ hash: members.payPasswordHash, errors: members.payPwdErrCount })
-    .from(members)
-    .where(eq(members.id, memberId));
-  if (!member) return refuse(payPasswordMessages.notSet);
-  if (!member.hash) return refuse(payPasswordMessages.notSet);
-  if (member.errors >= PAY_PASSWORD_TRIES) return succeed({ correct: false, pwdErrCount: member.errors });
+  const [claimed] = await db
+    .update(members)
+    .set({ payPwdErrCount: sql`${members.payPwdErrCount} + 1` })
+    .where(
+      and(
+        eq(members.id, memberId),
+        isNotNull(members.payPasswordHash),
+        lt(members.payPwdErrCount, PAY_PASSWORD_TRIES),
+      ),
+    )
+    .returning({ hash: members.payPasswordHash, tries: members.payPwdErrCount });
+  if (!claimed?.hash) {
+    const [member] = await db
+      .select({ hash: members.payPasswordHash, errors: members.payPwdErrCount })
+      .from(members)
+      .where(eq(members.id, memberId));
+    if (!member?.hash) return refuse(payPasswordMessages.notSet);
+    return succeed({ correct: false, pwdErrCount: member.errors });
+  }
 
   // Hashing is slow on purpose; no transaction or lock is held meanwhile.
-  if (await verifyPassword(member.hash, password)) {
-    // A right entry clears the count unless wrong ones meanwhile reached the lock.
-    const [row] = await db
-      .update(members)
-      .set({ payPwdErrCount: 0 })
-      .where(sql`${members.id} = ${memberId} and ${members.payPwdErrCount} < ${PAY_PASSWORD_TRIES}`)
-      .returning({ id: members.id });
-    return row
-      ? succeed({ correct: true, pwdErrCount: 0 })
-      : succeed({ correct: false, pwdErrCount: PAY_PASSWORD_TRIES });
+  if (!(await verifyPassword(claimed.hash, password))) {
+    return succeed({ correct: false, pwdErrCount: claimed.tries - 1 });
   }
-  const [row] = await db
+  // A right entry clears the count, unless other tries taken meanwhile used up the rest.
+  const [cleared] = await db
     .update(members)
-    .set({ payPwdErrCount: sql`least(${members.payPwdErrCount} + 1, ${PAY_PASSWORD_TRIES})` })
-    .where(eq(members.id, memberId))
-    .returning({ errors: members.payPwdErrCount });
-  return succeed({ correct: false, pwdErrCount: Math.max(0, (row?.errors ?? 1) - 1) });
+    .set({ payPwdErrCount: 0 })
+    .where(
+      and(
+        eq(members.id, memberId),
+        or(lt(members.payPwdErrCount, PAY_PASSWORD_TRIES), eq(members.payPwdErrCount, claimed.tries)),
+      ),
+    )
+    .returning({ id: members.id });
+  return cleared
+    ? succeed({ correct: true, pwdErrCount: 0 })
+    : succeed({ correct: false, pwdErrCount: PAY_PASSWORD_TRIES });
 }
 
 /** A pay request that uses the balance carries the password again; answers why it may not, if so. */
