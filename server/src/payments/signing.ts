@@ -5,12 +5,16 @@ export type SignedFields = Record<string, string>;
 
 const signatureNames = new Set(['sign', 'signature', 'paySign']);
 
-/** The text that is signed: non-empty fields other than the signature, sorted by name, "k=v&k=v". */
+/**
+ * The text the sandbox signs: non-empty fields other than the signature, sorted by name, "k=v&k=v" with
+ * names and values percent-encoded, so an "&" or "=" inside a value can never pass for a field boundary
+ * ({a: "1&b=2"} and {a: "1", b: "2"} sign differently). The real providers each have their own rule.
+ */
 export function canonical(fields: SignedFields): string {
   return Object.keys(fields)
     .filter((name) => !signatureNames.has(name) && fields[name] !== '')
     .sort()
-    .map((name) => `${name}=${fields[name]}`)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(fields[name]!)}`)
     .join('&');
 }
 
