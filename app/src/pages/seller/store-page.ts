@@ -47,9 +47,13 @@ export function useStorePage() {
   const floors = ref<StoreFloor[]>([]);
   const collected = ref<0 | 1>(0);
   const loaded = ref(false);
+  // The store asked for, so following works even when its record did not arrive.
+  let asked = '';
+  const sellerId = () => seller.value.id ?? asked;
 
-  function load(sellerId: string) {
-    const params = { sellerId };
+  function load(id: string) {
+    asked = id;
+    const params = { sellerId: id };
     return Promise.all([
       get(
         '/indexSeller.html',
@@ -88,7 +92,7 @@ export function useStorePage() {
   function collectShop() {
     return get(
       '/member/docollectshop.html',
-      { sellerId: seller.value.id ?? 0 },
+      { sellerId: sellerId() },
       whenOk(() => {
         toast('收藏成功');
         collected.value = 1;
@@ -99,7 +103,7 @@ export function useStorePage() {
   function disCollectShop() {
     return get(
       '/member/cancelcollectshop.html',
-      { sellerId: seller.value.id ?? 0 },
+      { sellerId: sellerId() },
       whenOk(() => {
         toast('取消收藏成功');
         collected.value = 0;

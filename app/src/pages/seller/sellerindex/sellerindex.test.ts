@@ -73,6 +73,17 @@ describe('the store home', () => {
     expect(screen.collected.value).toBe(after);
   });
 
+  it('follows the store of the link even when its record did not arrive', async () => {
+    scriptStore(mall);
+    mall.on('GET', '/indexSeller.html', { success: false, message: '网络异常' });
+    const { screen } = openScreen('/pages/seller/sellerindex?id=3', useSellerindex);
+    await mall.settle();
+    mall.on('GET', '/member/docollectshop.html', { success: true, data: null });
+    await screen.collectShop();
+    expect(mall.last('/member/docollectshop.html').params).toEqual({ sellerId: '3' });
+    expect(screen.collected.value).toBe(1);
+  });
+
   it('a refused follow shows the server message and leaves the button as it was', async () => {
     const { screen } = await open();
     mall.on('GET', '/member/docollectshop.html', { success: false, message: '店铺不存在' });
