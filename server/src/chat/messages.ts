@@ -1,6 +1,7 @@
 import type { ChatMessage } from '@zelvo/contract';
-import { and, eq, ne } from 'drizzle-orm';
+import { and, eq, ne, sql } from 'drizzle-orm';
 import type { Db, Queryable } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import { chatMessages, chatTalks, sellers } from '../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../domain/outcome.ts';
 import { agentAnswer, scheduleAgentReply } from './agent.ts';
@@ -19,6 +20,54 @@ export interface AgentOptions {
   now?: Date;
 }
 
+// Every message runs these; each is built once (db/reused-query.ts).
+const lockOwnTalk = reusedQuery('chat-lock-own-talk', ['talkId', 'memberId'], (q, p) =>
+  q
+    .select({ id: chatTalks.id, sellerId: chatTalks.sellerId, storeName: sellers.name })
+    .from(chatTalks)
+    .innerJoin(sellers, eq(sellers.id, chatTalks.sellerId))
+    .where(and(eq(chatTalks.id, p.talkId), eq(chatTalks.memberId, p.memberId)))
+    .for('update', { of: chatTalks }),
+);
+
+const insertMessage = reusedQuery(
+  'chat-insert-message',
+  ['talkId', 'messageType', 'text', 'clientId'],
+  (q, p) =>
+    q
+      .insert(chatMessages)
+      .values({
+        talkId: p.talkId,
+        sender: 'member',
+        messageType: p.messageType,
+        text: p.text,
+        clientId: p.clientId,
+      })
+      .onConflictDoNothing({ target: [chatMessages.talkId, chatMessages.sender, chatMessages.clientId] })
+      .returning(),
+);
+
+const markLast = reusedQuery('chat-mark-last', ['talkId', 'messageId'], (q, p) =>
+  q
+    .update(chatTalks)
+    .set({ lastMessageId: sql`${p.messageId}`, memberReadId: sql`${p.messageId}` })
+    .where(eq(chatTalks.id, p.talkId)),
+);
+
+const earlierOfMember = reusedQuery('chat-earlier-of-member', ['talkId', 'messageId'], (q, p) =>
+  q
+    .select({ id: chatMessages.id })
+    .from(chatMessages)
+    .where(
+      and(
+        eq(chatMessages.talkId, p.talkId),
+        eq(chatMessages.sender, 'member'),
+        ne(chatMessages.id, p.messageId),
+      ),
+    )
+    .limit(1),
+);
+
 /**
  * Stores a member's message in his own talk, once per frame id, and schedules the store agent's answer
  * in the same transaction. Only a committed message is acknowledged.
@@ -30,12 +79,7 @@ export async function storeMemberMessage(
   agent: AgentOptions,
 ): Promise<Outcome<StoredMessage>> {
   return db.transaction(async (tx) => {
-    const [talk] = await tx
-      .select({ id: chatTalks.id, sellerId: chatTalks.sellerId, storeName: sellers.name })
-      .from(chatTalks)
-      .innerJoin(sellers, eq(sellers.id, chatTalks.sellerId))
-      .where(and(eq(chatTalks.id, frame.talkId), eq(chatTalks.memberId, memberId)))
-      .for('update', { of: chatTalks });
+    const [talk] = await lockOwnTalk(tx, { talkId: frame.talkId, memberId });
     if (!talk) return refuse(talkRefusals.noTalk);
 
     let text: string;
@@ -47,33 +91,21 @@ export async function storeMemberMessage(
       text = frame.text;
     }
     // The frame's id was stored before (a resend after a reconnect): the earlier message is the answer.
-    const [row] = await tx
-      .insert(chatMessages)
-      .values({ talkId: talk.id, sender: 'member', messageType: frame.kind, text, clientId: frame.id })
-      .onConflictDoNothing({ target: [chatMessages.talkId, chatMessages.sender, chatMessages.clientId] })
-      .returning();
+    const [row] = await insertMessage(tx, {
+      talkId: talk.id,
+      messageType: frame.kind,
+      text,
+      clientId: frame.id,
+    });
     if (!row) {
       const earlier = await storedBefore(tx, talk.id, frame.id);
       if (!earlier) throw new Error('a chat message conflicted with none stored');
       return succeed({ message: messageRecord(earlier, memberId, talk.sellerId), repeat: true });
     }
-    await tx
-      .update(chatTalks)
-      .set({ lastMessageId: row.id, memberReadId: row.id })
-      .where(eq(chatTalks.id, talk.id));
+    await markLast(tx, { talkId: talk.id, messageId: row.id });
 
     if (agent.delaySeconds !== null && frame.kind === 'MESSAGE') {
-      const [earlier] = await tx
-        .select({ id: chatMessages.id })
-        .from(chatMessages)
-        .where(
-          and(
-            eq(chatMessages.talkId, talk.id),
-            eq(chatMessages.sender, 'member'),
-            ne(chatMessages.id, row.id),
-          ),
-        )
-        .limit(1);
+      const [earlier] = await earlierOfMember(tx, { talkId: talk.id, messageId: row.id });
       const answer = agentAnswer(text, talk.storeName, !earlier);
       if (answer) {
         const now = agent.now ?? new Date();

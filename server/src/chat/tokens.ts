@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { and, eq, gt, lte } from 'drizzle-orm';
+import { and, eq, lte, sql } from 'drizzle-orm';
 import type { Queryable } from '../db/connection.ts';
+import { reusedQuery } from '../db/reused-query.ts';
 import { chatTokens, memberTokens } from '../db/schema/index.ts';
 import { hashToken } from '../services/member/tokens.ts';
 
@@ -35,6 +36,15 @@ export async function issueChatToken(
   return { accessToken, expiresAt };
 }
 
+// Every chat request and connection asks it first, so it is built once.
+const memberOfToken = reusedQuery('chat-member-of-token', ['tokenHash', 'now'], (q, p) =>
+  q
+    .select({ memberId: chatTokens.memberId })
+    .from(chatTokens)
+    .where(and(eq(chatTokens.tokenHash, p.tokenHash), sql`${chatTokens.expiresAt} > ${p.now}`))
+    .limit(1),
+);
+
 /** The member a chat token belongs to, or null when it is unknown, expired or its login has ended. */
 export async function memberOfChatToken(
   q: Queryable,
@@ -42,10 +52,6 @@ export async function memberOfChatToken(
   now = new Date(),
 ): Promise<number | null> {
   if (typeof token !== 'string' || token.length === 0 || token.length > maxTokenLength) return null;
-  const [row] = await q
-    .select({ memberId: chatTokens.memberId })
-    .from(chatTokens)
-    .where(and(eq(chatTokens.tokenHash, hashToken(token)), gt(chatTokens.expiresAt, now)))
-    .limit(1);
+  const [row] = await memberOfToken(q, { tokenHash: hashToken(token), now: now.toISOString() });
   return row?.memberId ?? null;
 }
