@@ -102,3 +102,17 @@ export const CANCELLABLE_ORDER_STATES: readonly OrderStateCode[] = [
   OrderState.paid,
   OrderState.confirmed,
 ];
+
+/** What a store shows (`sellerType`): an enterprise seller has a showcase page of its own. */
+export const SellerType = {
+  ordinary: 0,
+  enterprise: 1,
+} as const;
+
+export type SellerTypeCode = (typeof SellerType)[keyof typeof SellerType];
+
+/** A store floor's entry (`dataType`): a product, or a picture with a title. */
+export const FloorEntryType = {
+  product: 1,
+  picture: 2,
+} as const;

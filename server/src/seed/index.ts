@@ -15,6 +15,7 @@ import { seedProductDetail } from './product-detail/index.ts';
 import { seedReviews } from './reviews.ts';
 import { seedPromotion } from './promotion.ts';
 import { seedSalesCodes } from './sales-codes.ts';
+import { seedStores } from './store.ts';
 import { seedPointsHistory, seedPointsMall } from './points.ts';
 import { seedTags } from './tags.ts';
 
@@ -50,6 +51,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedTags(tx);
     await seedCatalogue(tx, new Date());
     await seedProductDetail(tx, new Date());
+    await seedStores(tx);
     await seedCarts(tx);
     await seedCertification(tx, new Date());
     await seedAddresses(tx);
