@@ -93,12 +93,16 @@ describe('the member’s own account', () => {
     await expect.poll(() => reset.locator('.pwdreset-mobile').textContent()).toContain(mobile);
     const signUpCode = await smsCode(journeys, mobile);
     await field(page, 'pwdreset-imgcode').fill(await pictureCode(page, signUpPicture));
+    // The countdown runs on the page's clock, held still until the code has been sent: its first
+    // count is a notice, then the button counts the seconds.
+    await page.clock.install();
     await reset.locator('.sms-code-button').click();
-    // The countdown starts once the server has sent the code, which a busy machine may take seconds for.
-    await expect
-      .poll(() => reset.locator('.sms-code-button').textContent(), { timeout: 15_000 })
-      .toMatch(/^\d+秒后重新获取$/);
-    await field(page, 'pwdreset-smscode').fill(await smsCode(journeys, mobile, signUpCode));
+    const resetCode = await smsCode(journeys, mobile, signUpCode);
+    await page.getByText('10秒后重新获取').waitFor();
+    await page.clock.runFor(1000);
+    await expect.poll(() => reset.locator('.sms-code-button').textContent()).toBe('9秒后重新获取');
+    await page.clock.resume();
+    await field(page, 'pwdreset-smscode').fill(resetCode);
     await field(page, 'pwdreset-new').fill('246810');
     await field(page, 'pwdreset-repeat').fill('246810');
     await reset.locator('.pwdreset-btn').click();

@@ -44,14 +44,23 @@ interface CartLine {
   productGoodsId: number;
 }
 
-/** Buys one engine oil as the cart and confirmation would: only that line ticked, then the commit. */
-async function commitOneLine(token: string): Promise<{ orderSn: string; id: number; amount: string }> {
+const cartLines = async (token: string) =>
+  (await api<{ cartListVOs: { cartList: CartLine[] }[] }>('/cart/detail.html', token)).cartListVOs.flatMap(
+    (g) => g.cartList,
+  );
+
+/** One engine oil in the cart, the only line ticked: what the checkout will order. */
+async function tickOneLine(token: string): Promise<void> {
   await api('/cart/cartcheckedall.html?checked=0', token);
   await api('/cart/addtocart.html', token, { productId: 107, productGoodId: 389, number: 1 });
-  const cart = await api<{ cartListVOs: { cartList: CartLine[] }[] }>('/cart/detail.html', token);
-  const line = cart.cartListVOs.flatMap((g) => g.cartList).find((l) => l.productGoodsId === 389)!;
+  const line = (await cartLines(token)).find((l) => l.productGoodsId === 389)!;
   await api('/cart/updateCartById.html', token, { id: line.id, count: 1 });
   await api(`/cart/cartchecked.html?id=${line.id}&checked=1`, token);
+}
+
+/** Buys one engine oil as the cart and confirmation would: only that line ticked, then the commit. */
+async function commitOneLine(token: string): Promise<{ orderSn: string; id: number; amount: string }> {
+  await tickOneLine(token);
   const info = await api<{
     address: { id: number };
     member: { id: number };
@@ -98,6 +107,30 @@ async function atAppCashier() {
   await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${order.amount}元`);
   return { page, token, order, before, cashier };
 }
+
+describe('placing an order', () => {
+  it('立即下单 on the confirmation orders the ticked line and opens the cashier for that order', async () => {
+    const page = await journeys.phoneWindow();
+    const token = await logIn(page);
+    await tickOneLine(token);
+    await page.goto(journeys.url('/#/pages/order/order'));
+    await expect.poll(() => route(page)).toBe('pages/order/order');
+    const confirmation = visiblePage(page);
+    await expect.poll(() => confirmation.locator('.order-name').allTextContents()).toHaveLength(1);
+    const total = (await confirmation.locator('.order-bar-total').textContent())!.replace('￥', '');
+    await keep(page, 'confirmation');
+
+    await confirmation.getByRole('button', { name: '立即下单' }).click();
+    await expect.poll(() => route(page)).toBe('pages/order/payselect');
+    const cashier = visiblePage(page);
+    await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${total}元`);
+    await keep(page, 'cashier-after-commit');
+    // The cashier's order waits for its payment, and the ordered line has left the cart.
+    const orderSn = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('orderSn')!;
+    expect(await stillUnpaid(token, orderSn)).toBe(true);
+    expect((await cartLines(token)).filter((l) => l.productGoodsId === 389)).toEqual([]);
+  });
+});
 
 describe('paying an order', () => {
   it('with the balance and its password: 支付成功, and the balance is lower by exactly the amount', async () => {
