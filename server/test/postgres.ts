@@ -26,7 +26,9 @@ export function usePostgresTestApp(overrides: Partial<Settings> = {}) {
       db: database.db,
       close: async () => {
         await database.close();
-        await onCluster(clusterUrl, `drop database if exists ${name} with (force)`);
+        // Not forced: forcing would cut a connection some client still holds (a listener, say) and
+        // fail the run with its error. A database still in use stays; the cluster goes at the end.
+        await onCluster(clusterUrl, `drop database if exists ${name}`).catch(() => {});
       },
     };
   }, overrides);
