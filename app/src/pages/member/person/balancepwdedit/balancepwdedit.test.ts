@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_REPLY } from '../../../../helpers/service-client.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { FakeMall } from '../../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../../testing/mount-screen.ts';
@@ -74,6 +75,18 @@ describe('changing the payment password', () => {
     screen.set.value.oldPwd = '123457';
     screen.buttonSubmit();
     expect(screen.errLabel.value).toBe('');
+    expect(mall.requests.filter((r) => r.path === PATH)).toHaveLength(2);
+  });
+
+  it('a lost reply is told once and frees the button for another try', async () => {
+    mall.on('POST', PATH, { notJson: '<html>504 Gateway Time-out</html>' });
+    const { screen } = openScreen(URL, useBalancepwdedit);
+    screen.set.value = { ...good };
+    screen.buttonSubmit();
+    await mall.settle();
+    expect(vi.mocked(toast).mock.calls).toEqual([[NO_REPLY]]);
+    expect([screen.errLabel.value, screen.isPost.value]).toEqual(['', 0]);
+    screen.buttonSubmit();
     expect(mall.requests.filter((r) => r.path === PATH)).toHaveLength(2);
   });
 

@@ -36,6 +36,7 @@ export function useBalancepwdedit() {
     errLabel.value = problem ?? '';
     if (problem || isPost.value !== 0) return;
     isPost.value = 1;
+    // A refusal is told in the form's own label; a lost reply (told by the client) frees the button too.
     post('/member/balancepwdedit/updatepwd.html', { ...set.value }, (res) => {
       isPost.value = 0;
       if (!res.success) {
@@ -44,6 +45,8 @@ export function useBalancepwdedit() {
       }
       toast('支付密码修改成功');
       back();
+    }).finally(() => {
+      isPost.value = 0;
     });
   }
 
