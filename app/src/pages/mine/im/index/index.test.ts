@@ -127,6 +127,30 @@ describe('opening a conversation', () => {
   });
 });
 
+describe('the chat and the login', () => {
+  it('sends a member whose login has expired to the login screen, to come back to this chat', async () => {
+    mall.on('GET', '/member/imtoken.html', { success: false, message: '亲爱的用户，请先登录后再操作。' });
+    const { nav } = openScreen('/pages/mine/im/index?userId=3', useIndex);
+    await mall.settle();
+    expect(nav.top?.route).toBe('pages/member/login');
+    expect(nav.top?.options.path).toContain('mine%2Fim%2Findex');
+    expect(chatCalls('/talk/user')).toEqual([]);
+  });
+
+  it('closes the connection when hidden and opens it again when shown', async () => {
+    const opened = openScreen('/pages/mine/im/index?talkId=31', useIndex);
+    await mall.settle();
+    FakeSocket.last.open();
+    opened.page.setVisible(false);
+    expect(FakeSocket.last.closedWith).toBe(1000);
+    expect(opened.screen.socketOpen.value).toBe(false);
+    opened.page.setVisible(true);
+    expect(FakeSocket.made).toHaveLength(2);
+    FakeSocket.last.open();
+    expect(opened.screen.socketOpen.value).toBe(true);
+  });
+});
+
 describe('the live connection', () => {
   it('sends the typed text as a frame with its own id and shows it as sending until acknowledged', async () => {
     const screen = await talking();
