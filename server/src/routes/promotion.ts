@@ -1,10 +1,19 @@
-import type { ApiResponse, FlashOrderInfoData, FlashProductFields, ProductDetailData } from '@zelvo/contract';
+import type {
+  ApiResponse,
+  FlashOrderInfoData,
+  FlashProductFields,
+  GroupDetailData,
+  GroupOrderInfoData,
+  ProductDetailData,
+} from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../db/schema/index.ts';
 import type { Outcome } from '../domain/outcome.ts';
+import { groupMessages } from '../domain/promotion-group.ts';
 import { requireMember, signedIn } from '../plugins/auth.ts';
-import { fail } from '../plugins/envelope.ts';
+import { fail, ok } from '../plugins/envelope.ts';
 import { commitFlash, flashOrderInfo, loadFlashOffers, withFlash } from '../services/promotion/flash.ts';
+import { commitGroup, groupDetail, groupList, groupOrderInfo } from '../services/promotion/group.ts';
 import { FLASH_RENEW_JOB, renewFlashStagesJob } from '../services/promotion/renewal.ts';
 import { loadSpecialProducts } from '../services/promotion/special.ts';
 import type { Settings } from '../settings.ts';
@@ -49,6 +58,34 @@ const member = { onRequest: requireMember };
 const pageFields = {
   pageIndex: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
   pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+};
+const groupListSchema = {
+  querystring: {
+    type: 'object',
+    properties: { type: { type: 'integer', minimum: 0, maximum: 2_147_483_647, default: 0 }, ...pageFields },
+  },
+};
+const groupIds = ['productId', 'goodsId', 'sellerId', 'groupId'];
+const groupInfoSchema = {
+  params: idsSchema([...groupIds, 'number']),
+  querystring: { type: 'object', properties: { addressId: optionalId } },
+};
+const groupCommitSchema = {
+  body: {
+    ...idsSchema(['addressId', 'productGoodsId', 'productId', 'sellerId', 'actGroupId'], {
+      ...commitFields,
+      number: { type: 'integer', minimum: 1, maximum: 9999 },
+    }),
+    required: [
+      'addressId',
+      'productGoodsId',
+      'productId',
+      'sellerId',
+      'actGroupId',
+      'number',
+      'invoiceStatus',
+    ],
+  },
 };
 const specialSchema = {
   querystring: idsSchema(['id'], {
@@ -101,6 +138,76 @@ export function promotionRoutes(app: FastifyInstance, settings: Settings) {
     async (request) => {
       if (request.validationError) return fail(badIds);
       return answer(await flashOrderInfo(app.db, signedIn(request).member, request.params, now()));
+    },
+  );
+
+  getRoute(app, '/act-group.html', { schema: groupListSchema }, async (request) => {
+    const q = request.query;
+    return ok(
+      await groupList(
+        app.db,
+        {
+          type: Number(q.type ?? 0),
+          pageIndex: Number(q.pageIndex ?? 1),
+          pageSize: Number(q.pageSize ?? 10),
+        },
+        now(),
+      ),
+    );
+  });
+
+  app.get<{ Params: { id: number }; Reply: ApiResponse<GroupDetailData> }>(
+    '/tuan/:id.html',
+    { schema: { params: idsSchema(['id']) }, attachValidation: true },
+    async (request) =>
+      request.validationError
+        ? fail(groupMessages.unknown)
+        : answer(await groupDetail(app.db, request.params.id, now())),
+  );
+
+  app.get<{
+    Params: { productId: number; goodsId: number; sellerId: number; groupId: number; number: number };
+    Querystring: { addressId?: string };
+    Reply: ApiResponse<GroupOrderInfoData>;
+  }>(
+    '/order/tuan-:productId-:goodsId-:sellerId-:groupId-:number.html',
+    { ...member, schema: groupInfoSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) return fail(badIds);
+      const addressId = Number(request.query.addressId ?? 0);
+      return answer(
+        await groupOrderInfo(
+          app.db,
+          signedIn(request).member,
+          request.params,
+          addressId > 0 ? addressId : null,
+          now(),
+        ),
+      );
+    },
+  );
+
+  postRoute(
+    app,
+    '/order/ordercommitforgroup.html',
+    { ...member, schema: groupCommitSchema },
+    async (request) => {
+      const b = request.body;
+      const outcome = await commitGroup(
+        app.db,
+        signedIn(request).member,
+        {
+          ...promotionForm(b),
+          productId: Number(b.productId),
+          goodsId: Number(b.productGoodsId),
+          sellerId: Number(b.sellerId),
+          groupId: Number(b.actGroupId),
+          number: Number(b.number),
+        },
+        { now: now(), unpaidOrderHours: settings.unpaidOrderHours },
+      );
+      if (outcome.ok) changedStock();
+      return answer(outcome);
     },
   );
 

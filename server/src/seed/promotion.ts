@@ -5,6 +5,10 @@ import {
   categories,
   flashProducts,
   flashStages,
+  goods,
+  groupBuySteps,
+  groupBuys,
+  groupTypes,
   hotPicks,
   products,
   specGroups,
@@ -252,8 +256,111 @@ async function moreHotPicks(tx: Tx) {
     .values(more.map((p, i) => ({ productId: p.id, remark: '车主回购 口碑之选', sort: last + 1 + i })));
 }
 
-export async function seedPromotion(tx: Tx, _now: Date) {
+const groupTypeNames = ['轮胎团', '保养团', '车品团', '服务团', '企业采购团'];
+
+/** [category, type index, days it has run, days left, max per order] of each group buy. */
+const groupPlans: [string, number, number, number, number][] = [
+  ['16寸轿车胎', 0, 2, 12, 8],
+  ['17寸轿车胎', 0, 1, 9, 8],
+  ['18寸SUV胎', 0, 3, 15, 4],
+  ['全合成机油', 1, 2, 20, 10],
+  ['半合成机油', 1, 4, 6, 10],
+  ['机油滤清器', 1, 1, 25, 20],
+  ['行车记录仪', 2, 2, 10, 5],
+  ['脚垫', 2, 5, 18, 6],
+  ['小保养套餐', 3, 1, 30, 3],
+  ['标准洗车', 3, 2, 14, 10],
+  ['刹车片', 4, 3, 21, 50],
+  ['雨刮器', 4, 6, -1, 50],
+];
+
+const dayMs = 86_400_000;
+
+/** Group buys of several types, priced lower from 3 and from 5 units, one of them already over. */
+async function seedGroupBuys(tx: Tx, now: Date) {
+  const types = await tx
+    .insert(groupTypes)
+    .values(groupTypeNames.map((name, sort) => ({ name, sort })))
+    .returning({ id: groupTypes.id });
+  for (const [i, [cate, typeIndex, ran, left, maxNumber]] of groupPlans.entries()) {
+    const [ware] = await tx
+      .select({
+        productId: products.id,
+        goodsId: goods.id,
+        sellerId: products.sellerId,
+        name: products.name,
+        image: products.image,
+        priceFen: goods.priceFen,
+        marketPriceFen: products.marketPriceFen,
+      })
+      .from(products)
+      .innerJoin(categories, eq(categories.id, products.cateId))
+      .innerJoin(goods, eq(goods.productId, products.id))
+      .where(and(onSaleInStock, eq(categories.name, cate), gt(goods.stock, 20)))
+      .orderBy(desc(products.sales), asc(products.id), asc(goods.id))
+      .limit(1);
+    if (!ware) continue;
+    const price = (percent: number) => shelfPriceFen((ware.priceFen * percent) / 10_000);
+    const [group] = await tx
+      .insert(groupBuys)
+      .values({
+        typeId: types[typeIndex]!.id,
+        productId: ware.productId,
+        goodsId: ware.goodsId,
+        sellerId: ware.sellerId,
+        name: ware.name,
+        image: ware.image,
+        priceFen: price(90),
+        marketPriceFen: Math.max(ware.marketPriceFen, ware.priceFen),
+        stock: 40 + ((i * 37) % 160),
+        maxNumber,
+        virtualSaleNum: 60 + ((i * 53) % 400),
+        startsAt: new Date(now.getTime() - ran * dayMs),
+        endsAt: new Date(now.getTime() + left * dayMs),
+        sort: i,
+      })
+      .returning({ id: groupBuys.id });
+    await tx.insert(groupBuySteps).values([
+      { groupId: group!.id, fromNumber: 3, priceFen: price(85) },
+      { groupId: group!.id, fromNumber: 5, priceFen: price(80) },
+    ]);
+  }
+  // The group-buy list's banners, through promotion links.
+  const pictures = await tx
+    .select()
+    .from(banners)
+    .where(eq(banners.place, 'special'))
+    .orderBy(asc(banners.sort));
+  const [first] = await tx
+    .select({ id: groupBuys.id, productId: groupBuys.productId })
+    .from(groupBuys)
+    .orderBy(asc(groupBuys.id))
+    .limit(2);
+  const [, second] = await tx
+    .select({ id: groupBuys.id })
+    .from(groupBuys)
+    .orderBy(asc(groupBuys.id))
+    .limit(2);
+  const groupBanners = [
+    { name: '轮胎团购 一起买更划算', link: first ? `/tuan/${first.id}.html` : '' },
+    { name: '大牌保养团 满3件更低价', link: second ? `/tuan/${second.id}.html` : '' },
+  ];
+  await tx.insert(banners).values(
+    groupBanners
+      .filter((b) => b.link)
+      .map((b, i) => ({
+        place: 'group',
+        name: b.name,
+        image: pictures[i % Math.max(1, pictures.length)]?.image ?? '',
+        linkUrl: b.link,
+        sort: i,
+      })),
+  );
+}
+
+export async function seedPromotion(tx: Tx, now: Date) {
   await seedFlashOffers(tx);
+  await seedGroupBuys(tx, now);
   await seedHomeBanner(tx);
   await linkSpecialBanners(tx);
   await moreHotPicks(tx);

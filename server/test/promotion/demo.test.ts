@@ -1,4 +1,11 @@
-import type { FlashProductFields, FlashSaleData, ProductDetailData } from '@zelvo/contract';
+import type {
+  FlashProductFields,
+  FlashSaleData,
+  GroupListData,
+  ProductDetailData,
+  RecommendData,
+  TemaiData,
+} from '@zelvo/contract';
 import { eq, inArray } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { categories, products, specGroups } from '../../src/db/schema/index.ts';
@@ -52,5 +59,27 @@ describe('the demo flash sale, whenever the mall is opened', () => {
     );
     expect(page.data).toMatchObject({ stageType: 2, actFlashSaleProduct: { stageId: flash.stages[1]!.id } });
     expect(page.data!.countTime).toBeGreaterThan(3600);
+  });
+
+  it('has group buys of several types running, more than one type, with banners through promotion links', async () => {
+    await seedDemo(t.db, { password: 'Zelvo123', payPassword: '123456', cost: fastCost });
+    const list = (
+      await call<GroupListData>(t.app, 'GET', '/api/act-group.html', { type: 0, pageIndex: 1, pageSize: 50 })
+    ).data!;
+    expect(list.actGroupTypes.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(list.actGroups.map((g) => g.typeId)).size).toBeGreaterThanOrEqual(4);
+    expect(list.actGroups.every((g) => g.countTime > 0 && g.priceSteps.length === 2)).toBe(true);
+    expect(list.actGroupBanners.map((b) => b.linkUrl).every((l) => /^\/tuan\/\d+\.html$/.test(l))).toBe(true);
+    const temai = (await call<TemaiData>(t.app, 'GET', '/api/temai.html', { type: 0 })).data!;
+    expect(
+      temai.actSpecialBannerList
+        .map((b) => b.linkUrl)
+        .every((l) => /^\/product\/\d+\.html(\?type=1)?$/.test(l)),
+    ).toBe(true);
+    expect(new Set(temai.actSpecialList.map((e) => e.typeId)).size).toBe(3);
+    const hot = (
+      await call<RecommendData>(t.app, 'GET', '/api/recommend.html', { pageIndex: 1, pageSize: 10 })
+    ).data!;
+    expect(hot.rowsCount).toBeGreaterThan(10);
   });
 });
