@@ -112,16 +112,14 @@ describe('conversations', () => {
     await addChatShop(t.db);
     const { token } = await chatMember(t.app, 'alice');
     const talkId = await talkWith(t.app, token, shop.tyreStore);
-    await t.db
-      .insert(chatMessages)
-      .values(
-        Array.from({ length: 25 }, (_, i) => ({
-          talkId,
-          sender: i % 2 ? 'store' : 'member',
-          messageType: 'MESSAGE',
-          text: `第${i + 1}条`,
-        })),
-      );
+    await t.db.insert(chatMessages).values(
+      Array.from({ length: 25 }, (_, i) => ({
+        talkId,
+        sender: i % 2 ? 'store' : 'member',
+        messageType: 'MESSAGE',
+        text: `第${i + 1}条`,
+      })),
+    );
     const page = async (pageNumber: number) =>
       (await im(t.app, token, 'GET', '/talk/messages', { talkId, pageSize: 10, pageNumber }))
         .json()
