@@ -1,6 +1,7 @@
 import type { AccountGetEndpoints, AccountPostEndpoints } from './account.ts';
 import type { AccountEndGetEndpoints, AccountEndPostEndpoints } from './account-end.ts';
 import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
+import type { BiddingGetEndpoints, BiddingPostEndpoints } from './bidding.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
@@ -35,6 +36,7 @@ export interface GetEndpoints
     AccountEndGetEndpoints,
     EmailGetEndpoints,
     AddressGetEndpoints,
+    BiddingGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
     CouponGetEndpoints,
@@ -59,6 +61,7 @@ export interface PostEndpoints
     AccountEndPostEndpoints,
     EmailPostEndpoints,
     AddressPostEndpoints,
+    BiddingPostEndpoints,
     CartPostEndpoints,
     CouponPostEndpoints,
     CertificationPostEndpoints,

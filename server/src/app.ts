@@ -20,6 +20,7 @@ import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountEndRoutes } from './routes/account-end.ts';
 import { addressRoutes } from './routes/address.ts';
+import { biddingRoutes } from './routes/bidding.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { certificationRoutes } from './routes/certification.ts';
@@ -141,6 +142,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       payRoutes(api, settings);
       pointsRoutes(api, settings);
       couponRoutes(api);
+      biddingRoutes(api, settings);
       if (settings.demo) {
         devRoutes(api);
         floorPageRoute(api);

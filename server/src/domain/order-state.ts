@@ -15,6 +15,7 @@ export const CANCELLABLE_STATES = [OrderState.unpaid, ...CANCELLABLE_PAID_STATES
 export const orderMessages = {
   notFound: '订单不存在',
   balanceOrder: '竞价尾款订单不能取消',
+  depositPaid: '拼购订金已支付，不能取消',
   notCancellable: '订单已发货或已完成，不能取消',
   alreadyCancelled: '订单已取消',
   notShipped: '订单尚未发货，不能确认收货',
@@ -24,6 +25,10 @@ export const orderMessages = {
 /** Whether a member may cancel an order of this state and type, and why not. */
 export function cancelVerdict(state: number, type: number): Outcome<true> {
   if (type === OrderType.biddingBalance) return refuse(orderMessages.balanceOrder);
+  // A paid deposit holds the member's part until the balance: the sale's rules keep it.
+  if (type === OrderType.biddingDeposit && (state === OrderState.paid || state === OrderState.confirmed)) {
+    return refuse(orderMessages.depositPaid);
+  }
   if (state === OrderState.cancelled) return refuse(orderMessages.alreadyCancelled);
   if (!(CANCELLABLE_STATES as readonly number[]).includes(state)) return refuse(orderMessages.notCancellable);
   return succeed(true);

@@ -3,6 +3,7 @@ import { lastMailCode } from '../dev/mail-outbox.ts';
 import { devOrderRoutes } from '../dev/orders.ts';
 import { lastSmsCode } from '../dev/sms-outbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
+import { devBiddingRoutes } from './bidding.ts';
 import { devCertificationRoutes } from './certification.ts';
 
 const smsSchema = {
@@ -38,3 +39,4 @@ export function devRoutes(app: FastifyInstance) {
   devOrderRoutes(app);
   devCertificationRoutes(app);
 }
+  devBiddingRoutes(app);

@@ -3,11 +3,12 @@ import type { Db } from '../db/connection.ts';
 import { members } from '../db/schema/index.ts';
 import { hashPassword, type PasswordCost } from '../services/member/passwords.ts';
 import { seedAddresses } from './addresses.ts';
+import { seedBidding } from './bidding.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
-import { seedCouponCentre } from './coupon-centre.ts';
 import { seedChat } from './chat.ts';
 import { seedCertification } from './certification.ts';
+import { seedCouponCentre } from './coupon-centre.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
@@ -65,4 +66,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
 }
     await seedPointsMall(tx);
     await seedCouponCentre(tx, new Date());
+    await seedBidding(tx, new Date());
     await seedPointsHistory(tx, new Date());

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { balanceRecords, jobs, members, orders } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
 import { issueToken } from '../../src/services/member/tokens.ts';
+import { BIDDING_BALANCE_JOB, BIDDING_END_JOB } from '../../src/services/bidding/settle.ts';
 import { FLASH_RENEW_JOB } from '../../src/services/promotion/renewal.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { call } from '../product/fixture.ts';
@@ -82,10 +83,14 @@ describe("star01's demo orders", () => {
   });
 
   it('leave the simulated store nothing to do', async () => {
-    // The only job the demo leaves is the flash sale's: laying its next stage.
+    // The only jobs the demo leaves are the sales' own: the flash sale laying its next stage, the
+    // running 拼购 sales' ends and the ended one's balance window.
     const left = await t.db.select().from(jobs);
-    expect(left.filter((job) => job.kind !== FLASH_RENEW_JOB)).toEqual([]);
-    expect(left.map((job) => job.kind)).toEqual([FLASH_RENEW_JOB]);
+    const sales = [FLASH_RENEW_JOB, BIDDING_END_JOB, BIDDING_BALANCE_JOB];
+    expect(left.filter((job) => !sales.includes(job.kind))).toEqual([]);
+    expect(left.map((job) => job.kind).sort()).toEqual(
+      [FLASH_RENEW_JOB, BIDDING_END_JOB, BIDDING_END_JOB, BIDDING_BALANCE_JOB].sort(),
+    );
   });
 
   it("keep star01's balance ledger ending at the balance", async () => {

@@ -11,6 +11,7 @@ import {
   orders,
   products,
 } from '../../db/schema/index.ts';
+import { releaseBiddingEntries } from '../bidding/release.ts';
 import { catalogueChanged } from '../catalogue/changes.ts';
 import { addPoints } from '../points/ledger.ts';
 import { giveBackPromotionStock } from '../promotion/give-back.ts';
@@ -107,6 +108,7 @@ export async function giveBackWhatOrdersHeld(tx: Tx, cancelled: readonly Cancell
   await giveBackPromotionStock(tx, ids);
   await tx
     .update(memberCoupons)
+  await releaseBiddingEntries(tx, ids);
     .set({ usedOrderId: null, usedAt: null })
     .where(inArray(memberCoupons.usedOrderId, ids));
   for (const order of cancelled) {

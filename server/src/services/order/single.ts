@@ -48,6 +48,14 @@ export interface SingleOrderInput {
   /** Take the goods from stock (false when an earlier order of the same sale already took them). */
   takeStock: boolean;
   paymentName: string;
+  /** The invoice the order records; none when left out. */
+  invoice?: {
+    invoiceStatus: 0 | 1 | 2;
+    invoiceId: number | null;
+    invoiceTitle: string;
+    invoiceTaxNumber: string;
+    invoiceType: string;
+  };
   now: Date;
 }
 
@@ -148,6 +156,7 @@ export async function placeSingleOrder(tx: Tx, input: SingleOrderInput): Promise
         addressAll: address.addAll,
         addressInfo: address.addressInfo,
         zipCode: address.zipCode,
+        ...input.invoice,
         createdAt: now,
         updatedAt: now,
         payTime: paidAt,
@@ -170,21 +179,19 @@ export async function placeSingleOrder(tx: Tx, input: SingleOrderInput): Promise
     actIntegralNum: line.actIntegralNum ?? 0,
     actIntegralMoneyFen: line.actIntegralMoneyFen ?? 0,
   });
-  await tx
-    .insert(orderLogs)
-    .values([
-      { orderId: order.id, content: '订单提交成功', operatorName: input.operatorName, createdAt: now },
-      ...(paid
-        ? [
-            {
-              orderId: order.id,
-              content: '积分已全额支付，等待商家确认',
-              operatorName: '系统',
-              createdAt: now,
-            },
-          ]
-        : []),
-    ]);
+  await tx.insert(orderLogs).values([
+    { orderId: order.id, content: '订单提交成功', operatorName: input.operatorName, createdAt: now },
+    ...(paid
+      ? [
+          {
+            orderId: order.id,
+            content: '积分已全额支付，等待商家确认',
+            operatorName: '系统',
+            createdAt: now,
+          },
+        ]
+      : []),
+  ]);
   if (input.takeStock) await takeSingleStock(tx, line);
   return {
     mainOrderId: main.id,

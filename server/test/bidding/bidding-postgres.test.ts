@@ -1,0 +1,58 @@
+import { eq } from 'drizzle-orm';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { actBiddings, biddingEntries, goods, orders, products } from '../../src/db/schema/index.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
+import { addMember } from '../helper.ts';
+import { addAddress, ids, useCheckoutShop } from '../order/fixture.ts';
+import { usePostgresTestApp } from '../postgres.ts';
+import { addSale, deposit, depositForm, saleId } from './fixture.ts';
+
+// PostgreSQL runs these deposits side by side, where a read-then-write check would charge twice.
+const { t, shop } = useCheckoutShop(usePostgresTestApp());
+
+beforeEach(async () => {
+  await addSale(t.db, new Date(), { stock: 40 });
+  await t.db.update(goods).set({ stock: 100 }).where(eq(goods.id, ids.goods.w20l4));
+  await t.db.update(products).set({ stock: 103 }).where(eq(products.id, ids.oil));
+});
+
+describe('deposits on PostgreSQL', () => {
+  it('charge one member once for a sale however many times he commits at once', async () => {
+    const star = shop.shoppers.starV2;
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        deposit(t.app, star.token, depositForm(star.id, shop.addressIds.shanghai)),
+      ),
+    );
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    expect(await t.db.$count(orders, eq(orders.memberId, star.id))).toBe(1);
+    expect(await t.db.$count(biddingEntries)).toBe(1);
+    expect((await t.db.select().from(actBiddings))[0]!.joined).toBe(1);
+  });
+
+  it('give the last 3 pieces to exactly 3 of 30 members', async () => {
+    await t.db.update(actBiddings).set({ joined: 37 }).where(eq(actBiddings.id, saleId));
+    const buyers = [];
+    for (let i = 0; i < 30; i++) {
+      const m = await addMember(t.db, {
+        userName: `pin${i}`,
+        mobile: `135${String(i).padStart(8, '0')}`,
+        password: 'x',
+      });
+      buyers.push({
+        id: m!.id,
+        token: await issueToken(t.db, m!.id, 1),
+        address: await addAddress(t.db, m!.id),
+      });
+    }
+    const replies = await Promise.all(
+      buyers.map((b) => deposit(t.app, b.token, depositForm(b.id, b.address))),
+    );
+    expect(replies.filter((r) => r.success)).toHaveLength(3);
+    expect(new Set(replies.filter((r) => !r.success).map((r) => r.message))).toEqual(
+      new Set(['拼购名额已满']),
+    );
+    expect((await t.db.select().from(actBiddings))[0]!.joined).toBe(40);
+    expect(await t.db.$count(orders)).toBe(3);
+  });
+});
