@@ -4,6 +4,8 @@ import { historySettled, startStack } from '../testing/app-harness.ts';
 import { FakeMall } from '../testing/fake-mall.ts';
 import App from './App.vue';
 import { installPageBase } from './install.ts';
+import { PAGES } from './registry.ts';
+import { screenLoader } from './screens.ts';
 
 /** A product list whose products are named after the category asked for. */
 function listMall() {
@@ -95,15 +97,17 @@ describe('the app shell', () => {
     const { nav, wrapper } = await mountApp();
     nav.navigateTo('/pages/member/order/orderlist?');
     await flushPromises();
-    nav.navigateTo('/pages/member/person/emailverif?');
+    // A page still without a screen (screens keep arriving, so the first one left is taken).
+    const waiting = PAGES.find((p) => !screenLoader(p.path) && !p.pullDown && !p.tab && p.title)!;
+    nav.navigateTo(`/${waiting.path}?`);
     await flushPromises();
     await historySettled();
     const orderlist = wrapper.find('section[data-page="pages/member/order/orderlist"]');
-    const unbuilt = wrapper.find('section[data-page="pages/member/person/emailverif"]');
+    const unbuilt = wrapper.find(`section[data-page="${waiting.path}"]`);
     expect(orderlist.find('.van-pull-refresh').exists()).toBe(true);
     expect(unbuilt.find('.van-pull-refresh').exists()).toBe(false);
     expect(unbuilt.text()).toContain('页面建设中');
-    expect(unbuilt.find('.van-nav-bar__title').text()).toBe('邮件绑定');
+    expect(unbuilt.find('.van-nav-bar__title').text()).toBe(waiting.title);
     wrapper.unmount();
   });
 
