@@ -116,3 +116,33 @@ export const FloorEntryType = {
   product: 1,
   picture: 2,
 } as const;
+
+/** A promoter's state (`SaleMember.state`): 0 none, 1 registered, 2 submitted for review, 3 approved, 4 refused. */
+export const PromoterState = {
+  none: 0,
+  registered: 1,
+  submitted: 2,
+  approved: 3,
+  refused: 4,
+} as const;
+
+/**
+ * A commission's state (`saleState`): 1 pending until the order is completed and its return window
+ * has passed, 2 withdrawable, 3 in a withdrawal under way, 4 withdrawn; 5 taken back (the order was
+ * cancelled or returned), never paid.
+ */
+export const CommissionState = {
+  pending: 1,
+  withdrawable: 2,
+  withdrawing: 3,
+  withdrawn: 4,
+  takenBack: 5,
+} as const;
+
+/** A withdrawal's state: 0 waiting for the finance desk, 3 approved and being paid out, 1 paid, 2 refused. */
+export const WithdrawalState = {
+  waiting: 0,
+  paid: 1,
+  refused: 2,
+  paying: 3,
+} as const;

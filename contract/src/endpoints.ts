@@ -6,6 +6,7 @@ import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
 import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
+import type { DistributionGetEndpoints, DistributionPostEndpoints } from './distribution.ts';
 import type { ChatMallGetEndpoints } from './chat.ts';
 import type { EmailGetEndpoints, EmailPostEndpoints } from './email.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
@@ -41,6 +42,7 @@ export interface GetEndpoints
     CatalogueGetEndpoints,
     CouponGetEndpoints,
     CertificationGetEndpoints,
+    DistributionGetEndpoints,
     ChatMallGetEndpoints,
     FavouriteGetEndpoints,
     MemberGetEndpoints,
@@ -65,6 +67,7 @@ export interface PostEndpoints
     CartPostEndpoints,
     CouponPostEndpoints,
     CertificationPostEndpoints,
+    DistributionPostEndpoints,
     MemberPostEndpoints,
     OrderPostEndpoints,
     MemberProfilePostEndpoints,

@@ -21,6 +21,7 @@ export type * from './pay.ts';
 export type * from './points.ts';
 export type * from './product.ts';
 export type * from './promotion.ts';
+export type * from './distribution.ts';
 export type * from './region.ts';
 export type * from './review.ts';
 export type * from './store.ts';

@@ -27,6 +27,7 @@ import { certificationRoutes } from './routes/certification.ts';
 import { registerChat } from './routes/chat.ts';
 import { couponRoutes } from './routes/coupon.ts';
 import { devRoutes } from './routes/dev.ts';
+import { distributionRoutes } from './routes/distribution.ts';
 import { floorPageRoute } from './routes/dev-floor.ts';
 import { emailRoutes } from './routes/email.ts';
 import { favouriteRoutes } from './routes/favourite.ts';
@@ -142,6 +143,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       payRoutes(api, settings);
       pointsRoutes(api, settings);
       couponRoutes(api);
+      distributionRoutes(api, settings);
       biddingRoutes(api, settings);
       if (settings.demo) {
         devRoutes(api);

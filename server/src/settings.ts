@@ -53,6 +53,9 @@ export interface Settings {
   sellerShipSeconds: number;
   /** Demo mode's simulated reviewer: seconds from a certification application to its decision. */
   certReviewSeconds: number;
+  /** Demo mode's simulated finance desk: seconds until it decides a promoter's review and a withdrawal. */
+  promoterReviewSeconds: number;
+  withdrawalReviewSeconds: number;
   /** The server's clock; tests set it to move time (flash-sale stages, group buys). */
   now?: () => Date;
   /** Points a newly registered member receives. */
@@ -163,6 +166,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sellerConfirmSeconds: integer(env, 'SELLER_CONFIRM_SECONDS', 30, 0, 86_400),
     sellerShipSeconds: integer(env, 'SELLER_SHIP_SECONDS', 60, 0, 86_400),
     certReviewSeconds: integer(env, 'CERT_REVIEW_SECONDS', 120, 0, 604_800),
+    promoterReviewSeconds: integer(env, 'PROMOTER_REVIEW_SECONDS', 120, 0, 604_800),
+    withdrawalReviewSeconds: integer(env, 'WITHDRAWAL_REVIEW_SECONDS', 300, 0, 604_800),
     welcomePoints: integer(env, 'WELCOME_POINTS', 500, 0, 1_000_000),
     chatAgentSeconds: integer(env, 'CHAT_AGENT_SECONDS', 3, 0, 3600),
     chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),

@@ -5,6 +5,7 @@ import { lastSmsCode } from '../dev/sms-outbox.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { devBiddingRoutes } from './bidding.ts';
 import { devCertificationRoutes } from './certification.ts';
+import { devDistributionRoutes } from './distribution.ts';
 
 const smsSchema = {
   querystring: {
@@ -38,5 +39,6 @@ export function devRoutes(app: FastifyInstance) {
   );
   devOrderRoutes(app);
   devCertificationRoutes(app);
+  devDistributionRoutes(app);
 }
   devBiddingRoutes(app);

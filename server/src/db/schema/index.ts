@@ -5,6 +5,7 @@ export * from './browsing.ts';
 export * from './cart.ts';
 export * from './catalogue.ts';
 export * from './coupon.ts';
+export * from './distribution.ts';
 export * from './certification.ts';
 export * from './chat.ts';
 export * from './favourite.ts';

@@ -22,6 +22,7 @@ import {
   salesCodes,
 } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
+import { promoterOf } from '../distribution/finance.ts';
 import { toMemberRecord } from './member.ts';
 
 /** Order states the member centre counts: waiting for payment, and shipped but not yet received. */
@@ -46,10 +47,6 @@ export async function memberCentre(db: Queryable, member: Member, token: string)
   return { member: toMemberRecord(member, token), ...(await orderCounts(db, member.id)) };
 }
 
-/** Promoter states: without a sales code a member is no promoter; with one, registered as one. */
-const NOT_PROMOTER = 0;
-const REGISTERED = 1;
-
 /** The member's promoter record: the sales code, if any, and who referred the member. */
 export async function saleIndex(db: Queryable, memberId: number): Promise<SaleIndexData> {
   const referrer = alias(members, 'referrer');
@@ -64,7 +61,7 @@ export async function saleIndex(db: Queryable, memberId: number): Promise<SaleIn
     .where(eq(memberPromoters.memberId, memberId));
   return {
     saleMember: {
-      state: code ? REGISTERED : NOT_PROMOTER,
+      state: (await promoterOf(db, memberId)).state,
       saleCode: code?.code ?? '',
       referrerName: promoter?.name ?? '',
     },

@@ -12,6 +12,7 @@ import {
 } from '../../domain/order-state.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { releaseReservedBalance } from '../pay/orders.ts';
+import { scheduleCommissionRelease } from '../distribution/commissions.ts';
 import { refundOrder } from '../pay/refund.ts';
 import { cancelUnpaidOrders, giveBackWhatOrdersHeld } from './cancel.ts';
 
@@ -111,6 +112,7 @@ export async function receiveOrder(db: Db, memberId: number, orderId: number): P
       await tx
         .insert(orderLogs)
         .values({ orderId: done.id, content: orderLogTexts.received, operatorName: '会员' });
+      await scheduleCommissionRelease(tx, done.id);
       return succeed(null);
     }
     const now = await ownOrder(tx, memberId, orderId);

@@ -13,6 +13,7 @@ import {
 } from '../../db/schema/index.ts';
 import { releaseBiddingEntries } from '../bidding/release.ts';
 import { catalogueChanged } from '../catalogue/changes.ts';
+import { takeBackCommissions } from '../distribution/commissions.ts';
 import { addPoints } from '../points/ledger.ts';
 import { giveBackPromotionStock } from '../promotion/give-back.ts';
 
@@ -114,6 +115,7 @@ export async function giveBackWhatOrdersHeld(tx: Tx, cancelled: readonly Cancell
   for (const order of cancelled) {
     if (order.integral > 0) await returnOrderPoints(tx, order);
   }
+  await takeBackCommissions(tx, ids);
 }
 
 export interface CancelNote {

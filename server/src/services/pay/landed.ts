@@ -1,5 +1,6 @@
 import type { Tx } from '../../db/connection.ts';
 import { shippableOrders } from '../bidding/release.ts';
+import { recordCommissions } from '../distribution/commissions.ts';
 import { scheduleSimulatedSeller } from '../order/seller.ts';
 
 /**
@@ -9,4 +10,6 @@ import { scheduleSimulatedSeller } from '../order/seller.ts';
  */
 export async function scheduleSellerAfterPayment(tx: Tx, orderIds: readonly number[]): Promise<void> {
   await scheduleSimulatedSeller(tx, await shippableOrders(tx, orderIds));
+  // A promoted buyer's orders earn his promoter a pending commission.
+  await recordCommissions(tx, orderIds);
 }
