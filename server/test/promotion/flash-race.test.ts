@@ -4,14 +4,16 @@ import {
   addresses,
   flashProducts,
   goods,
+  groupBuys,
+  groupTypes,
   members,
   orders,
   promotionTakes,
 } from '../../src/db/schema/index.ts';
 import { issueToken } from '../../src/services/member/tokens.ts';
 import { usePostgresTestApp } from '../postgres.ts';
-import { ids } from '../product/fixture.ts';
-import { commitFlash, flashStockOf, offers, testClock, useFlashShop } from './fixture.ts';
+import { call, ids } from '../product/fixture.ts';
+import { at, commitFlash, flashStockOf, offers, testClock, useFlashShop } from './fixture.ts';
 
 // On PostgreSQL, where the commits really run side by side.
 const t = usePostgresTestApp(testClock);
@@ -76,5 +78,48 @@ describe('members racing for the last flash units', () => {
     expect(await t.db.$count(promotionTakes)).toBe(LAST_UNITS);
     const [shelf] = await t.db.select({ stock: goods.stock }).from(goods).where(eq(goods.id, ids.goods.pads));
     expect(shelf!.stock).toBe(50 - LAST_UNITS);
+  });
+});
+
+describe('members racing for the last group-buy units', () => {
+  it('50 members for the last 3: exactly 3 sold, the stock at 0 and the sales counted once each', async () => {
+    await t.db.insert(groupTypes).values({ id: 1, name: '车品团' });
+    await t.db.insert(groupBuys).values({
+      id: 1,
+      typeId: 1,
+      productId: ids.pads,
+      goodsId: ids.goods.pads,
+      sellerId: ids.padStore,
+      name: '布雷博刹车片 团购',
+      priceFen: 4500,
+      marketPriceFen: 20000,
+      stock: 3,
+      startsAt: at('09:00'),
+      endsAt: at('18:00'),
+    });
+    const buyers = (await addBuyers()).slice(0, 50);
+    const replies = await Promise.all(
+      buyers.map((b) =>
+        call(
+          t.app,
+          'POST',
+          '/api/order/ordercommitforgroup.html',
+          {
+            addressId: b.addressId,
+            invoiceStatus: 0,
+            productGoodsId: ids.goods.pads,
+            productId: ids.pads,
+            sellerId: ids.padStore,
+            actGroupId: 1,
+            number: 1,
+          },
+          b.token,
+        ),
+      ),
+    );
+    expect(replies.filter((r) => r.success)).toHaveLength(3);
+    const [group] = await t.db.select().from(groupBuys);
+    expect(group).toMatchObject({ stock: 0, saleNum: 3 });
+    expect(await t.db.$count(orders)).toBe(3);
   });
 });

@@ -114,7 +114,8 @@ describe('buy button and sold share', () => {
     ['not started', offer, 3, 100, '秒杀尚未开始', false],
     ['stock gone', { ...offer, stock: 0 }, 2, 100, '已抢光', false],
     ['count over while open', offer, 2, 0, '秒杀已结束', false],
-    ['in no stage', null, 0, 0, '秒杀已结束', false],
+    ['in no stage', null, 0, 0, '暂无秒杀', false],
+    ['over', offer, 1, 0, '秒杀已结束', false],
   ])('%s: %s', (_, o, stageType, left, text, open) => {
     expect(buyState(o, stageType, left)).toEqual({ text, open });
   });

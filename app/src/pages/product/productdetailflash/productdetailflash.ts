@@ -26,7 +26,8 @@ export function buyState(
   stageType: number,
   secondsLeft: number,
 ): { text: string; open: boolean } {
-  if (!offer || stageType === 0 || stageType === 1) return { text: '秒杀已结束', open: false };
+  if (!offer || stageType === 0) return { text: '暂无秒杀', open: false };
+  if (stageType === 1) return { text: '秒杀已结束', open: false };
   if (stageType === 3) return { text: '秒杀尚未开始', open: false };
   if (secondsLeft <= 0) return { text: '秒杀已结束', open: false };
   if (offer.stock <= 0) return { text: '已抢光', open: false };
