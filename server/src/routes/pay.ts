@@ -178,7 +178,17 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
     async (request, reply) => {
       const name = request.params.provider as ProviderName;
       if (!noticeProviders.has(name)) return reply.code(404).send(fail('接口不存在'));
-      const answered = await receiveNotice(app.db, providers[name], request.body ?? {}, request.log);
+      const provider = providers[name];
+      let answered: Awaited<ReturnType<typeof receiveNotice>>;
+      try {
+        answered = await receiveNotice(app.db, provider, request.body ?? {}, request.log);
+      } catch (error) {
+        // Not applied, whatever went wrong: the provider must hear a failure and send the notice again,
+        // never a success for money the mall has not recorded.
+        request.log.error({ err: error, provider: name }, 'payment notice failed');
+        const failed = provider.acknowledge(false);
+        return reply.code(500).type(failed.contentType).send(failed.body);
+      }
       return reply
         .code(answered.accepted ? 200 : 400)
         .type(answered.contentType)

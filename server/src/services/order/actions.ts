@@ -11,8 +11,9 @@ import {
   refundLogText,
 } from '../../domain/order-state.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
-import { releaseReservedBalance } from '../pay/orders.ts';
 import { scheduleCommissionRelease } from '../distribution/commissions.ts';
+import { lockMember } from '../member/lock.ts';
+import { releaseReservedBalance } from '../pay/orders.ts';
 import { refundOrder } from '../pay/refund.ts';
 import { cancelUnpaidOrders, giveBackWhatOrdersHeld } from './cancel.ts';
 
@@ -34,11 +35,7 @@ async function ownOrder(q: Queryable, memberId: number, orderId: number) {
  * gives back the same and its money: the balance part to the balance, the online part through the
  * provider that collected it.
  */
-export async function cancelOrder(
-  db: Db,
-  memberId: number,
-  orderId: number,
-): Promise<Outcome<null>> {
+export async function cancelOrder(db: Db, memberId: number, orderId: number): Promise<Outcome<null>> {
   const found = await ownOrder(db, memberId, orderId);
   if (!found) return refuse(orderMessages.notFound);
   const verdict = cancelVerdict(found.orderState, found.orderType);
@@ -46,9 +43,11 @@ export async function cancelOrder(
 
   return db.transaction(async (tx) => {
     const operatorName = '会员';
-    // A payment notice locks its payment before the orders it pays; taking the locks in the same order
-    // makes a cancellation wait for a notice in progress (and see the order paid) instead of
-    // deadlocking with it.
+    // Every path that touches orders and payments locks the member, then the orders, then the
+    // payments (a pay, a notice, an expiry alike), so a cancellation waits for a notice in progress
+    // (and sees the order paid) instead of deadlocking with it.
+    await lockMember(tx, memberId);
+    await tx.select({ id: orders.id }).from(orders).where(eq(orders.id, orderId)).for('update');
     await tx
       .select({ id: payments.id })
       .from(payments)

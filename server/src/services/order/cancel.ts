@@ -14,6 +14,7 @@ import {
 import { releaseBiddingEntries } from '../bidding/release.ts';
 import { catalogueChanged } from '../catalogue/changes.ts';
 import { takeBackCommissions } from '../distribution/commissions.ts';
+import { lockMember } from '../member/lock.ts';
 import { addPoints } from '../points/ledger.ts';
 import { giveBackPromotionStock } from '../promotion/give-back.ts';
 
@@ -107,9 +108,9 @@ export async function giveBackWhatOrdersHeld(tx: Tx, cancelled: readonly Cancell
   const ids = cancelled.map((o) => o.id);
   await returnStock(tx, ids);
   await giveBackPromotionStock(tx, ids);
+  await releaseBiddingEntries(tx, ids);
   await tx
     .update(memberCoupons)
-  await releaseBiddingEntries(tx, ids);
     .set({ usedOrderId: null, usedAt: null })
     .where(inArray(memberCoupons.usedOrderId, ids));
   for (const order of cancelled) {
@@ -138,6 +139,16 @@ export async function cancelUnpaidOrders(
     'mainOrderId' in where
       ? eq(orders.mainOrderId, where.mainOrderId)
       : and(eq(orders.id, where.orderId), eq(orders.memberId, where.memberId));
+  // The buyer first, as every path that touches orders and payments takes its locks (member, orders,
+  // payments): an expiry and a payment notice for the same orders queue instead of deadlocking.
+  const [buyer] =
+    'mainOrderId' in where
+      ? await tx
+          .select({ memberId: mainOrders.memberId })
+          .from(mainOrders)
+          .where(eq(mainOrders.id, where.mainOrderId))
+      : [{ memberId: where.memberId }];
+  if (buyer) await lockMember(tx, buyer.memberId);
   const cancelled = await tx
     .update(orders)
     .set({ orderState: OrderState.cancelled, cancelTime: sql`now()`, updatedAt: sql`now()` })

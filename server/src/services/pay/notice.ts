@@ -9,8 +9,9 @@ import {
   providerOf,
   type VerifiedNotice,
 } from '../../payments/provider.ts';
+import { lockMember } from '../member/lock.ts';
 import { creditBalance } from './balance.ts';
-import { giveBack, markOrdersPaid, paymentNameOf } from './orders.ts';
+import { giveBack, lockOrdersOf, markOrdersPaid, paymentNameOf } from './orders.ts';
 import { enqueueProviderRefund } from './refund.ts';
 
 export type NoticeResult = 'paid' | 'closed' | 'repeated' | 'refunded';
@@ -33,7 +34,15 @@ export async function applyNotice(
   refundLatePayments = false,
 ): Promise<Outcome<NoticeResult>> {
   const outcome = await inTransaction(db, async (tx): Promise<NoticeResult> => {
-    const [payment] = await tx.select().from(payments).where(eq(payments.paySn, notice.paySn)).for('update');
+    const [found] = await tx
+      .select({ id: payments.id, memberId: payments.memberId })
+      .from(payments)
+      .where(eq(payments.paySn, notice.paySn));
+    if (!found) refuseInTransaction('unknown payment');
+    // The one lock order of every path that touches them: the member, the orders, then the payment.
+    await lockMember(tx, found.memberId);
+    await lockOrdersOf(tx, found.id);
+    const [payment] = await tx.select().from(payments).where(eq(payments.id, found.id)).for('update');
     if (!payment || payment.channel === 'balance') refuseInTransaction('unknown payment');
     if (providerOf[payment.channel as keyof typeof providerOf] !== provider) {
       refuseInTransaction(`payment belongs to another provider (${payment.channel})`);

@@ -13,6 +13,7 @@ import {
   PaymentUnavailableError,
   providerOf,
 } from '../../payments/provider.ts';
+import { lockMember } from '../member/lock.ts';
 import { creditBalance, debitBalance } from './balance.ts';
 import { scheduleSellerAfterPayment } from './landed.ts';
 
@@ -120,6 +121,17 @@ export function paymentNameOf(channel: string, balanceFen: number, channelFen: n
  * parts and a history entry each; a commit with nothing left unpaid is paid as a whole. Refuses when an
  * order is no longer unpaid, so the transaction rolls back rather than pay it twice.
  */
+/** Locks the store orders a payment covers, in id order, as a payment of them locks them. */
+export async function lockOrdersOf(tx: Tx, paymentId: number): Promise<void> {
+  await tx
+    .select({ id: orders.id })
+    .from(orders)
+    .innerJoin(paymentOrders, eq(paymentOrders.orderId, orders.id))
+    .where(eq(paymentOrders.paymentId, paymentId))
+    .orderBy(orders.id)
+    .for('update', { of: orders });
+}
+
 export async function markOrdersPaid(tx: Tx, paymentId: number, paymentName: string): Promise<number[]> {
   const covered = await tx
     .select({
@@ -251,6 +263,8 @@ export async function payOrder<C extends Channel>(
   request: PayRequest & { channel: C },
 ): Promise<Outcome<PayReply<C>>> {
   return inTransaction(db, async (tx): Promise<PayReply<C>> => {
+    // The member first, then the orders, then the payments: the order every path locks them in.
+    await lockMember(tx, request.memberId);
     const found = await findPayable(tx, request.memberId, request.orderSn, true);
     if (!found.ok) refuseInTransaction(found.message);
     const { orders: covered, dueFen } = found.value;
