@@ -32,7 +32,7 @@ const pads = (number: number, priceFen = 5_000) => ({
 const totals = (token = team.star.token) =>
   call<SaleApplyMoneyData>(t.app, 'GET', '/api/member/sale-apply-money.html', {}, token).then((r) => {
     if (!r.success) throw new Error(r.message);
-    const d = r.data;
+    const d = r.data!;
     return [
       [d.countState1, d.sumState1],
       [d.countState2, d.sumState2],
@@ -129,9 +129,7 @@ describe('a promoted user’s order', () => {
       {},
       team.star.token,
     );
-    expect(list.success && list.data.saleOrders.map((o) => [o.saleState, o.saleMoney])).toEqual([
-      [5, '0.00'],
-    ]);
+    expect(list.data?.saleOrders.map((o) => [o.saleState, o.saleMoney])).toEqual([[5, '0.00']]);
   });
 
   it('earns by the product’s rate, else the store’s, else 3%, rounded once over the order', async () => {
@@ -187,7 +185,7 @@ describe('the commission orders', () => {
       call<SaleOrdersData>(t.app, 'GET', '/api/member/sale-orders.html', params, team.star.token).then(
         (r) => {
           if (!r.success) throw new Error(r.message);
-          return r.data;
+          return r.data!;
         },
       );
     const first = await list({ q_saleState: '' });

@@ -140,7 +140,15 @@ export function applyWithdrawal(
       const available = await withdrawableFen(tx, memberId);
       if (available + claimedFen === 0) refuseInTransaction(withdrawalTexts.nothing);
       if (amountFen > available + claimedFen) refuseInTransaction(withdrawalTexts.tooMuch);
-      refuseInTransaction(`提现金额须为整单佣金之和，本次可申请￥${fenToText(claimedFen)}`);
+      // Not a sum of whole commissions from the oldest: say the nearest amount that is.
+      const [oldest] = await tx
+        .select({ amountFen: commissions.amountFen })
+        .from(commissions)
+        .where(and(eq(commissions.promoterId, memberId), eq(commissions.state, CommissionState.withdrawable)))
+        .orderBy(commissions.id)
+        .limit(1);
+      const nearest = claimedFen > 0 ? claimedFen : (oldest?.amountFen ?? 0);
+      refuseInTransaction(`佣金按单提现，本次可申请￥${fenToText(nearest)}`);
     }
     if (options.reviewSeconds !== null) {
       await enqueueJob(
