@@ -146,3 +146,49 @@ export const WithdrawalState = {
   refused: 2,
   paying: 3,
 } as const;
+
+/** What an after-sales application asks for (`type`): goods back for money, or the same goods again. */
+export const AfterSalesKind = {
+  return: 1,
+  exchange: 2,
+} as const;
+
+/**
+ * A return's state: 1 applied → 2 approved by the store (or 3 refused, with a reason) → 4 goods sent
+ * back by the member → 5 received by the store → 6 refunded.
+ */
+export const ReturnState = {
+  applied: 1,
+  approved: 2,
+  refused: 3,
+  sentBack: 4,
+  received: 5,
+  refunded: 6,
+} as const;
+
+/**
+ * An exchange's state: 1 applied → 2 approved (or 3 refused) → 4 goods sent back → 5 received →
+ * 6 replacement shipped → 7 completed (the member has the replacement).
+ */
+export const ExchangeState = {
+  applied: 1,
+  approved: 2,
+  refused: 3,
+  sentBack: 4,
+  received: 5,
+  shipped: 6,
+  completed: 7,
+} as const;
+
+/**
+ * A complaint's state: 1 waiting for the platform, 2 not upheld, 3 upheld; 4 the seller's appeal
+ * waiting, 5 the appeal not upheld, 6 the appeal upheld.
+ */
+export const ComplaintState = {
+  waiting: 1,
+  refused: 2,
+  upheld: 3,
+  sellerAppealWaiting: 4,
+  sellerAppealRefused: 5,
+  sellerAppealUpheld: 6,
+} as const;

@@ -1,6 +1,7 @@
 import type { AccountGetEndpoints, AccountPostEndpoints } from './account.ts';
 import type { AccountEndGetEndpoints, AccountEndPostEndpoints } from './account-end.ts';
 import type { AddressGetEndpoints, AddressPostEndpoints } from './address.ts';
+import type { AfterSalesGetEndpoints, AfterSalesPostEndpoints } from './after-sales.ts';
 import type { BiddingGetEndpoints, BiddingPostEndpoints } from './bidding.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
@@ -37,6 +38,7 @@ export interface GetEndpoints
     AccountEndGetEndpoints,
     EmailGetEndpoints,
     AddressGetEndpoints,
+    AfterSalesGetEndpoints,
     BiddingGetEndpoints,
     CartGetEndpoints,
     CatalogueGetEndpoints,
@@ -63,6 +65,7 @@ export interface PostEndpoints
     AccountEndPostEndpoints,
     EmailPostEndpoints,
     AddressPostEndpoints,
+    AfterSalesPostEndpoints,
     BiddingPostEndpoints,
     CartPostEndpoints,
     CouponPostEndpoints,

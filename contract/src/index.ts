@@ -1,6 +1,7 @@
 export type * from './account.ts';
 export type * from './account-end.ts';
 export type * from './address.ts';
+export type * from './after-sales.ts';
 export type * from './bidding.ts';
 export type * from './cart.ts';
 export type * from './catalogue.ts';

@@ -20,6 +20,7 @@ import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountEndRoutes } from './routes/account-end.ts';
 import { addressRoutes } from './routes/address.ts';
+import { afterSalesRoutes } from './routes/after-sales.ts';
 import { biddingRoutes } from './routes/bidding.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -127,6 +128,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
       cartRoutes(api);
       orderRoutes(api, settings);
       addressRoutes(api);
+      afterSalesRoutes(api, settings);
       regionRoutes(api);
       tagRoutes(api);
       certificationRoutes(api, settings);

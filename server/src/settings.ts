@@ -68,6 +68,13 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Demo mode's simulated store: seconds from a product question to its answer. */
   questionAnswerSeconds: number;
+  /** Demo mode's simulated store: seconds before it approves a return or exchange, receives the goods sent back, ships a replacement. */
+  afterSalesApproveSeconds: number;
+  afterSalesReceiveSeconds: number;
+  afterSalesShipSeconds: number;
+  /** Demo mode: seconds from a complaint to the seller's appeal, and from the appeal to the platform's opinion. */
+  complaintAppealSeconds: number;
+  complaintOpinionSeconds: number;
 }
 
 export class SettingsError extends Error {}
@@ -173,5 +180,10 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     questionAnswerSeconds: integer(env, 'QUESTION_ANSWER_SECONDS', 20, 0, 86_400),
+    afterSalesApproveSeconds: integer(env, 'AFTER_SALES_APPROVE_SECONDS', 30, 0, 604_800),
+    afterSalesReceiveSeconds: integer(env, 'AFTER_SALES_RECEIVE_SECONDS', 60, 0, 604_800),
+    afterSalesShipSeconds: integer(env, 'AFTER_SALES_SHIP_SECONDS', 60, 0, 604_800),
+    complaintAppealSeconds: integer(env, 'COMPLAINT_APPEAL_SECONDS', 120, 0, 604_800),
+    complaintOpinionSeconds: integer(env, 'COMPLAINT_OPINION_SECONDS', 300, 0, 604_800),
   };
 }

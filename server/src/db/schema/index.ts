@@ -1,5 +1,6 @@
 export * from './account.ts';
 export * from './address.ts';
+export * from './after-sales.ts';
 export * from './bidding.ts';
 export * from './browsing.ts';
 export * from './cart.ts';

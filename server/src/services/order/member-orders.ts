@@ -12,6 +12,7 @@ import { type Order, type OrderProduct, orderLogs, orderProducts, orders } from 
 import { fenToText } from '../../domain/money.ts';
 import { chinaTimeText, OrderState, orderMessages } from '../../domain/order-state.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { returnableByOrder } from '../after-sales/apply.ts';
 
 // The member's own orders as the order list and the order detail read them.
 
@@ -40,12 +41,13 @@ function toLine(line: OrderProduct): MemberOrderLine {
 /** Goods may still be returned for 7 days after receipt. */
 const RETURN_DAYS = 7;
 
-function toRecord(order: Order, lines: OrderProduct[], now: Date): MemberOrderRecord {
+function toRecord(order: Order, lines: OrderProduct[], now: Date, left?: number): MemberOrderRecord {
   const returnable =
     order.orderState === OrderState.completed &&
     order.finishTime !== null &&
     now.getTime() - order.finishTime.getTime() < RETURN_DAYS * 86_400_000;
-  const pieces = lines.reduce((sum, line) => sum + line.number, 0);
+  // What returns and exchanges have not taken yet (all of it when none was applied for).
+  const pieces = left ?? lines.reduce((sum, line) => sum + line.number, 0);
   return {
     id: order.id,
     orderSn: order.orderSn,
@@ -55,7 +57,7 @@ function toRecord(order: Order, lines: OrderProduct[], now: Date): MemberOrderRe
     integral: order.integral,
     evaluateState: order.evaluateState,
     backOrExchangeNum: returnable ? pieces : 0,
-    isShowBackAndExchange: returnable ? 1 : 0,
+    isShowBackAndExchange: returnable && pieces > 0 ? 1 : 0,
     orderProductList: lines.map(toLine),
     name: order.name,
     mobile: order.mobile,
@@ -119,8 +121,12 @@ export async function listOrders(
     db,
     rows.map((o) => o.id),
   );
+  const left = await returnableByOrder(
+    db,
+    rows.map((o) => o.id),
+  );
   return {
-    ordersList: rows.map((o) => toRecord(o, lines.get(o.id) ?? [], now)),
+    ordersList: rows.map((o) => toRecord(o, lines.get(o.id) ?? [], now, left.get(o.id))),
     pageIndex: query.pageIndex,
     rowsCount: total?.n ?? 0,
   };
@@ -145,7 +151,7 @@ export async function orderDetail(
     .where(eq(orderLogs.orderId, order.id))
     .orderBy(asc(orderLogs.createdAt), asc(orderLogs.id));
   return succeed({
-    order: toRecord(order, lines.get(order.id) ?? [], now),
+    order: toRecord(order, lines.get(order.id) ?? [], now, (await returnableByOrder(db, [order.id])).get(order.id)),
     orderLogList: log.map((entry) => ({
       createTime: chinaTimeText(entry.createdAt),
       content: entry.content,
