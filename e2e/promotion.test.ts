@@ -78,3 +78,48 @@ describe('a flash sale to a paid order', () => {
     await keep(page, 'flash-paid');
   });
 });
+
+describe('a group buy to a committed order', () => {
+  it('from the group-buy list through its detail at 3 units to the confirmation, another address from the address book, committed to the cashier', async () => {
+    const page = await journeys.phoneWindow();
+    await logIn(page, journeys.url('/#/pages/member/login'), 'star01');
+    await page.goto(journeys.url('/#/pages/promotion/actgrouplist'));
+    await expect.poll(() => route(page)).toBe('pages/promotion/actgrouplist');
+    const list = visiblePage(page);
+    const card = list.locator('.gl-card').first();
+    const name = (await card.locator('.gl-name').textContent())!.trim();
+    await card.click();
+
+    await expect.poll(() => route(page)).toBe('pages/promotion/actgroupdetail');
+    const detail = visiblePage(page);
+    await expect.poll(() => detail.locator('.gd-block h1').textContent()).toBe(name);
+    await detail.getByRole('button', { name: '增加参团数量' }).click();
+    await detail.getByRole('button', { name: '增加参团数量' }).click();
+    // From 3 units the offer's second price holds.
+    const step3 = (await detail.locator('.gd-steps li').nth(1).textContent())!.match(/￥([\d.]+)/)![1];
+    await expect.poll(() => detail.locator('.gd-bar strong').textContent()).toBe(`￥${step3}`);
+    await keep(page, 'group-detail');
+    await detail.locator('.gd-join').click();
+
+    await expect.poll(() => route(page)).toBe('pages/order/ordergroup');
+    let confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.pc-price span').textContent()).toBe('x 3');
+    const firstAddress = await confirm.locator('.pc-address-where').textContent();
+    await confirm.locator('.pc-address').click();
+
+    await expect.poll(() => route(page)).toBe('pages/member/address/addresslist');
+    const book = visiblePage(page);
+    const other = book.locator('.al-item').filter({ hasNot: page.locator('.al-tag') }).first();
+    await other.locator('.al-info').click();
+
+    await expect.poll(() => route(page)).toBe('pages/order/ordergroup');
+    confirm = visiblePage(page);
+    await expect.poll(() => confirm.locator('.pc-address-where').textContent()).not.toBe(firstAddress);
+    expect(await confirm.locator('.pc-subtotal').textContent()).toBe(
+      `小计：￥${((Math.round(Number(step3) * 100) * 3) / 100).toFixed(2)}`,
+    );
+    await keep(page, 'group-confirm');
+    await confirm.getByRole('button', { name: '立即下单' }).click();
+    await expect.poll(() => route(page)).toBe('pages/order/payselect');
+  });
+});
