@@ -6,6 +6,7 @@ import { shipNow } from '../../src/dev/orders.ts';
 import { commissionFen, withdrawalFeeFen } from '../../src/domain/commission.ts';
 import { useTestApp } from '../helper.ts';
 import { addShop, ids } from '../product/fixture.ts';
+import { ledgerProblems } from '../reliability/ledger.ts';
 import { addCommission, addOrder, addTeam, call, commissionOf, payByBalance } from './fixture.ts';
 
 const t = useTestApp();
@@ -130,6 +131,7 @@ describe('a promoted user’s order', () => {
       team.star.token,
     );
     expect(list.data?.saleOrders.map((o) => [o.saleState, o.saleMoney])).toEqual([[5, '0.00']]);
+    expect(await ledgerProblems(t.db)).toEqual([]);
   });
 
   it('earns by the product’s rate, else the store’s, else 3%, rounded once over the order', async () => {

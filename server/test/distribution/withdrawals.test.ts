@@ -4,6 +4,7 @@ import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { commissions, promoters, providerCalls, withdrawals } from '../../src/db/schema/index.ts';
 import { useTestApp } from '../helper.ts';
+import { ledgerProblems } from '../reliability/ledger.ts';
 import { addCommission, addTeam, call, cardNumber, FINANCE } from './fixture.ts';
 
 const t = useTestApp({ withdrawalReviewSeconds: 300 });
@@ -26,20 +27,9 @@ const states = async () =>
     (c) => c.state,
   );
 
-/** What the ledger must always say: each withdrawal is the sum of its commissions, and their states agree. */
+/** Each withdrawal holds exactly its commissions, in the states that go with its own. */
 async function expectLedgerAgrees() {
-  const all = await t.db.select().from(withdrawals);
-  for (const w of all) {
-    const own = await t.db.select().from(commissions).where(eq(commissions.withdrawalId, w.id));
-    if (w.state === WithdrawalState.refused) {
-      expect(own).toEqual([]);
-      continue;
-    }
-    expect(own.reduce((sum, c) => sum + c.amountFen, 0)).toBe(w.amountFen);
-    const expected =
-      w.state === WithdrawalState.paid ? CommissionState.withdrawn : CommissionState.withdrawing;
-    expect(own.every((c) => c.state === expected)).toBe(true);
-  }
+  expect(await ledgerProblems(t.db)).toEqual([]);
 }
 
 describe('a withdrawal', () => {
@@ -115,6 +105,19 @@ describe('a withdrawal', () => {
     });
     expect(await states()).toEqual([3, 3, 2, 1]);
     await expectLedgerAgrees();
+  });
+
+  it.each([
+    [
+      'a commission freed while its withdrawal waits',
+      { state: CommissionState.withdrawable, withdrawalId: null },
+    ],
+    ['a commission paid before its withdrawal', { state: CommissionState.withdrawn }],
+  ])('the ledger check finds %s', async (_case, change) => {
+    expect((await apply('40.00')).success).toBe(true);
+    const [first] = await t.db.select().from(commissions).orderBy(commissions.id).limit(1);
+    await t.db.update(commissions).set(change).where(eq(commissions.id, first.id));
+    expect(await ledgerProblems(t.db)).not.toEqual([]);
   });
 
   it('refused by the desk gives the commissions back to withdrawable', async () => {

@@ -80,6 +80,31 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
       }
     }
   }
+
+  // A withdrawal holds exactly its commissions: paid ones withdrawn, waiting or paying ones withdrawing,
+  // a refused one none; a commission in no withdrawal is not withdrawing, and a cancelled order's is
+  // taken back unless it was paid out.
+  const withdrawn = rowsOf<{ id: number; state: number; amount_fen: number; held: number; off: number }>(
+    await db.execute(sql`
+    select w.id, w.state, w.amount_fen,
+           coalesce((select sum(c.amount_fen)::int from commissions c where c.withdrawal_id = w.id), 0) as held,
+           (select count(*)::int from commissions c where c.withdrawal_id = w.id
+             and c.state <> case w.state when 1 then 4 else 3 end) as off
+    from withdrawals w`),
+  );
+  for (const row of withdrawn) {
+    const expected = row.state === 2 ? 0 : row.amount_fen;
+    if (row.held !== expected || (row.state !== 2 && row.off > 0)) {
+      problems.push(`withdrawal ${row.id} in state ${row.state} of ${row.amount_fen} holds ${row.held}`);
+    }
+  }
+  const loose = rowsOf<{ id: number; state: number }>(
+    await db.execute(sql`
+    select c.id, c.state from commissions c join orders o on o.id = c.order_id
+    where ((c.state in (3, 4)) <> (c.withdrawal_id is not null))
+       or (o.order_state = 6 and c.state in (1, 2))`),
+  );
+  for (const row of loose) problems.push(`commission ${row.id} in state ${row.state} is out of place`);
   return problems;
 }
 
