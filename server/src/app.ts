@@ -7,15 +7,18 @@ import { type Database, openDatabase } from './db/connection.ts';
 import { registerJobs } from './jobs/index.ts';
 import { registerAuth } from './plugins/auth.ts';
 import { registerCatalogue } from './plugins/catalogue.ts';
+import { registerClusterSignals } from './plugins/cluster-signals.ts';
 import { registerDatabase } from './plugins/db.ts';
 import { registerDevGate } from './plugins/dev-gate.ts';
 import { envelopeServerOptions, registerEnvelope } from './plugins/envelope.ts';
 import { registerInputGuard } from './plugins/input-guard.ts';
 import { registerMail } from './plugins/mail.ts';
 import { registerPayments } from './plugins/payments.ts';
+import { postgresRateLimitStore } from './plugins/rate-limit-store.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { registerSms } from './plugins/sms.ts';
 import { registerStatic } from './plugins/static.ts';
+import { registerTokenCache } from './plugins/token-cache.ts';
 import { registerUploads } from './plugins/uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountEndRoutes } from './routes/account-end.ts';
@@ -48,6 +51,7 @@ import { storeRoutes } from './routes/store.ts';
 import { tagRoutes } from './routes/tag.ts';
 import { uploadRoutes } from './routes/upload.ts';
 import { seedDemo } from './seed/index.ts';
+import { postgresStorage } from './services/upload/postgres-storage.ts';
 import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -100,7 +104,12 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   await app.register(compress);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1 } });
-  await app.register(rateLimit, { global: false });
+  // Several instances on one PostgreSQL count every limit together; the embedded database counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(settings.databaseUrl ? { store: postgresRateLimitStore(app.db) } : {}),
+  });
+  await registerClusterSignals(app, settings);
 
   if (options.seed ?? settings.demo) {
     await seedDemo(app.db, { password: settings.demoPassword, payPassword: settings.demoPayPassword });
@@ -109,12 +118,13 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
   if (settings.demo) registerDevGate(app, settings.devCallsOpen);
   registerInputGuard(app);
   registerAuth(app);
+  registerTokenCache(app, settings);
   registerCatalogue(app);
   registerJobs(app);
   registerPayments(app, settings);
   registerSms(app, settings);
   registerMail(app, settings);
-  registerUploads(app, settings);
+  registerUploads(app, settings, settings.databaseUrl ? postgresStorage(app.db) : undefined);
 
   await app.register(
     async (api) => {
@@ -154,7 +164,7 @@ async function setUp(app: FastifyInstance, options: BuildOptions) {
     },
     { prefix: '/api' },
   );
-  await registerChat(app, settings);
+  await registerChat(app, settings, app.clusterSignals.chatBus());
 
   if (options.serveStatic ?? true) await registerStatic(app, settings);
 }

@@ -68,6 +68,10 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Demo mode's simulated store: seconds from a product question to its answer. */
   questionAnswerSeconds: number;
+  /** Seconds a token's member is remembered without asking the token table (0: never). */
+  tokenCacheSeconds: number;
+  /** Server processes on the one port (PostgreSQL only). */
+  workers: number;
   /** Demo mode's simulated store: seconds before it approves a return or exchange, receives the goods sent back, ships a replacement. */
   afterSalesApproveSeconds: number;
   afterSalesReceiveSeconds: number;
@@ -132,6 +136,17 @@ function trustedProxies(text: string | undefined): Settings['trustProxy'] {
   return proxies;
 }
 
+/** `WORKERS`: server processes on one port; more than one only share state through PostgreSQL. */
+function workerCount(env: Env): number {
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && !env.DATABASE_URL?.trim()) {
+    throw new SettingsError(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded database serves one process; set DATABASE_URL to a PostgreSQL database or leave WORKERS at 1`,
+    );
+  }
+  return workers;
+}
+
 /** Reads the settings from the environment once, at start; relative paths are taken from `cwd`. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demo = env.NODE_ENV !== 'production';
@@ -180,6 +195,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     chatTokenHours: integer(env, 'CHAT_TOKEN_HOURS', 12, 1, 720),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     questionAnswerSeconds: integer(env, 'QUESTION_ANSWER_SECONDS', 20, 0, 86_400),
+    tokenCacheSeconds: integer(env, 'TOKEN_CACHE_SECONDS', 5, 0, 60),
+    workers: workerCount(env),
     afterSalesApproveSeconds: integer(env, 'AFTER_SALES_APPROVE_SECONDS', 30, 0, 604_800),
     afterSalesReceiveSeconds: integer(env, 'AFTER_SALES_RECEIVE_SECONDS', 60, 0, 604_800),
     afterSalesShipSeconds: integer(env, 'AFTER_SALES_SHIP_SECONDS', 60, 0, 604_800),

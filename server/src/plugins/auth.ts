@@ -1,7 +1,6 @@
 import type { LoginExpiredMessage } from '@zelvo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Member } from '../db/schema/index.ts';
-import { findMemberByToken } from '../services/member/tokens.ts';
 import { fail } from './envelope.ts';
 
 declare module 'fastify' {
@@ -27,7 +26,7 @@ export function registerAuth(app: FastifyInstance) {
 export async function identifyMember(request: FastifyRequest) {
   const token = request.headers['token'];
   if (typeof token !== 'string' || token.length === 0 || token.length > maxTokenLength) return;
-  const member = await findMemberByToken(request.server.db, token);
+  const member = await request.server.memberTokens.find(token);
   if (member) {
     request.member = member;
     request.token = token;

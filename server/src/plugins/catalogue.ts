@@ -24,10 +24,19 @@ export function registerCatalogue(app: FastifyInstance) {
   const productPages = createProductPages(app.db);
   app.decorate('catalogue', catalogue);
   app.decorate('productPages', productPages);
-  const stopHearing = onCatalogueChanged(() => {
+  const forget = () => {
     catalogue.invalidate();
     productPages.invalidate();
+  };
+  // Changes made in this process, and (PostgreSQL) those of every other instance of the mall.
+  const stops = [
+    onCatalogueChanged(forget),
+    app.clusterSignals.onSignal((signal) => {
+      if (signal.kind === 'catalogue') forget();
+    }),
+  ];
+  app.addHook('onClose', async () => {
+    for (const stop of stops) stop();
   });
-  app.addHook('onClose', async () => stopHearing());
   app.decorate('invalidateCatalogue', catalogueChanged);
 }

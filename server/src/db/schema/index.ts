@@ -20,6 +20,7 @@ export * from './promotion.ts';
 export * from './provider-call.ts';
 export * from './region.ts';
 export * from './review.ts';
+export * from './shared-state.ts';
 export * from './sms.ts';
 export * from './store.ts';
 export * from './tag.ts';

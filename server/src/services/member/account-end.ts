@@ -27,7 +27,7 @@ import { lockMember } from './lock.ts';
 import { verifyPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode, mobileTaken } from './sms-code.ts';
-import { revokeOtherTokens } from './tokens.ts';
+import { revokeOtherTokens, tokensRevoked } from './tokens.ts';
 
 export const accountEndMessages = {
   notYourNumber: '手机号与当前账号不一致',
@@ -148,6 +148,7 @@ async function eraseMember(tx: Tx, member: Member, now: Date) {
   ]) {
     await tx.delete(table).where(eq(table.memberId, member.id));
   }
+  tokensRevoked(member.id);
   await tx.delete(loginFailures).where(eq(loginFailures.accountKey, `member:${member.id}`));
   await tx
     .insert(cancelledLogins)

@@ -26,6 +26,7 @@ import { loginDigest } from './account-end.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode } from './sms-code.ts';
+import { tokensRevoked } from './tokens.ts';
 
 const BAD_MOBILE = '请输入正确的手机号码';
 const TAKEN = '该手机号已注册';
@@ -184,5 +185,6 @@ export async function adoptReset(tx: Queryable, memberId: number, passwordHash: 
   if (taken.length === 0) return false;
   await tx.update(members).set({ passwordHash }).where(eq(members.id, memberId));
   await tx.delete(memberTokens).where(eq(memberTokens.memberId, memberId));
+  tokensRevoked(memberId);
   return true;
 }

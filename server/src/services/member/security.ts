@@ -11,6 +11,7 @@ import { claimLoginAttempt, clearLoginFailures, withdrawLoginAttempt } from './l
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
 import { claimSend, consumeCode, type SmsPurpose } from './sms-code.ts';
+import { tokensRevoked } from './tokens.ts';
 
 /** The SMS codes of the payment-password reset are kept apart from those of sign-in. */
 const PAY_PASSWORD_PURPOSE: SmsPurpose = 'paypwd';
@@ -79,6 +80,7 @@ export async function changePassword(
       .returning({ id: members.id });
     if (changed.length === 0) return refuse<null>('密码已被修改，请重新登录');
     await tx.delete(memberTokens).where(eq(memberTokens.memberId, member.id));
+    tokensRevoked(member.id);
     // A new password asked for by SMS before this change would otherwise replace it on first use.
     await tx.delete(passwordResets).where(eq(passwordResets.memberId, member.id));
     await clearLoginFailures(tx, loginKey(member));

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { and, eq, getTableColumns, lte, ne, sql } from 'drizzle-orm';
+import { afterCommit } from '../../db/after-commit.ts';
 import type { Queryable } from '../../db/connection.ts';
 import { reusedQuery } from '../../db/reused-query.ts';
 import { type Member, members, memberTokens } from '../../db/schema/index.ts';
@@ -45,9 +46,35 @@ export async function findMemberByToken(
   return row ?? null;
 }
 
+type RevokedListener = (memberId: number) => void;
+const revokedListeners = new Set<RevokedListener>();
+
+/**
+ * Says logins of the member ended (a logout, a password change, a cancellation): once the caller's
+ * transaction commits (at once outside one), every cache of tokens forgets the member's, in this
+ * instance and, through the cluster signals, in every other.
+ */
+export function tokensRevoked(memberId: number): void {
+  afterCommit(() => {
+    for (const listener of [...revokedListeners]) listener(memberId);
+  });
+}
+
+/** Hears every revocation of a member's logins; answers the way to stop. */
+export function onTokensRevoked(listener: RevokedListener): () => void {
+  revokedListeners.add(listener);
+  return () => {
+    revokedListeners.delete(listener);
+  };
+}
+
 /** Ends one login: the token no longer opens anything, whoever holds a copy. */
 export async function revokeToken(db: Queryable, token: string) {
-  await db.delete(memberTokens).where(eq(memberTokens.tokenHash, hashToken(token)));
+  const ended = await db
+    .delete(memberTokens)
+    .where(eq(memberTokens.tokenHash, hashToken(token)))
+    .returning({ memberId: memberTokens.memberId });
+  for (const { memberId } of ended) tokensRevoked(memberId);
 }
 
 /** Ends every login of the member but the one asking; answers how many were ended. */
@@ -56,5 +83,6 @@ export async function revokeOtherTokens(db: Queryable, memberId: number, keptTok
     .delete(memberTokens)
     .where(and(eq(memberTokens.memberId, memberId), ne(memberTokens.tokenHash, hashToken(keptToken))))
     .returning({ memberId: memberTokens.memberId });
+  if (ended.length > 0) tokensRevoked(memberId);
   return ended.length;
 }
