@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { route, useJourneys, visiblePage } from './harness.ts';
+import { addressOf, route, useJourneys, visiblePage } from './harness.ts';
 import { logInDemo } from './sign-in.ts';
 
 const journeys = useJourneys();
@@ -131,7 +131,7 @@ describe('cart and address book', () => {
     // checkout opens the order confirmation with no parameters
     await submit.click();
     await expect.poll(() => route(page)).toBe('pages/order/order');
-    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/order\/order\??$/);
+    expect(addressOf(page)).toMatch(/^\/pages\/order\/order\??$/);
 
     // the address book: the first address becomes the default, then another one is made default
     await page.goto(journeys.url('/#/pages/member/address/addresslist'));
@@ -160,6 +160,6 @@ describe('cart and address book', () => {
     await expect.poll(() => visiblePage(page).locator('.al-item').count()).toBe(2);
     await visiblePage(page).getByText('李师傅').click();
     await expect.poll(() => route(page)).toBe('pages/order/order');
-    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/order\/order\?addressId=\d+$/);
+    expect(addressOf(page)).toMatch(/^\/pages\/order\/order\?addressId=\d+$/);
   });
 });

@@ -136,6 +136,12 @@ export function useJourneys() {
 /** The registry path of the page showing. */
 export const route = (page: Page) => visiblePage(page).getAttribute('data-page');
 
+/** The address bar's path and query ("/pages/cart"), without the origin. */
+export const addressOf = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}${url.hash}`;
+};
+
 /** Logs a demo member in through the login screen (every demo account has the password Zelvo123). */
 export async function logIn(page: Page, loginUrl: string, userName: string): Promise<void> {
   await page.goto(loginUrl);

@@ -126,7 +126,7 @@ describe('placing an order', () => {
     await expect.poll(() => cashier.locator('.cashier-amount').textContent()).toBe(`${total}元`);
     await keep(page, 'cashier-after-commit');
     // The cashier's order waits for its payment, and the ordered line has left the cart.
-    const orderSn = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('orderSn')!;
+    const orderSn = new URL(page.url()).searchParams.get('orderSn')!;
     expect(await stillUnpaid(token, orderSn)).toBe(true);
     expect((await cartLines(token)).filter((l) => l.productGoodsId === 389)).toEqual([]);
   });
@@ -199,7 +199,7 @@ describe('paying an order', () => {
     await keep(page, 'sandbox-page');
     await page.getByRole('button', { name: '确认支付' }).click();
 
-    await page.waitForURL(/#\/pages\/order\/success/);
+    await page.waitForURL(/\/pages\/order\/success/);
     await expectPaidScreen(page);
     expect(await stillUnpaid(token, order.orderSn)).toBe('订单已支付，请勿重复支付');
   });
@@ -223,7 +223,7 @@ describe('paying an order in a browser with 支付宝', () => {
     await page.waitForURL(/\/api\/dev\/pay\/gateway/);
     expect(await page.locator('.amount').textContent()).toBe(`￥${order.amount}`);
     await page.getByRole('button', { name: '确认支付' }).click();
-    await page.waitForURL(/#\/pages\/order\/success/);
+    await page.waitForURL(/\/pages\/order\/success/);
     await expectPaidScreen(page);
     expect(await stillUnpaid(token, order.orderSn)).toBe('订单已支付，请勿重复支付');
   });
@@ -249,7 +249,7 @@ describe('topping up the balance', () => {
     expect(await page.locator('.amount').textContent()).toBe('￥88.80');
     await page.getByRole('button', { name: '确认支付' }).click();
 
-    await page.waitForURL(/#\/pages\/member\/balancepay\/wxpayresult\?state=ok/);
+    await page.waitForURL(/\/pages\/member\/balancepay\/wxpayresult\?state=ok/);
     await expect.poll(() => visiblePage(page).locator('.result-title').textContent()).toBe('充值成功');
     await keep(page, 'topup-result');
     expect(fen(await balanceOf(token)) - fen(before)).toBe(8_880);

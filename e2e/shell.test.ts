@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { route, useJourneys, visiblePage } from './harness.ts';
+import { addressOf, route, useJourneys, visiblePage } from './harness.ts';
 
 const journeys = useJourneys();
 
@@ -9,7 +9,7 @@ describe('app shell', () => {
     const page = await journeys.phoneWindow();
     await page.goto(journeys.url('/'));
     await expect.poll(() => route(page)).toBe('pages/index');
-    expect(page.url()).toMatch(/#\/pages\/index$/);
+    expect(addressOf(page)).toBe('/pages/index');
 
     for (const [text, path] of [
       ['分类', 'pages/catelist'],
@@ -17,7 +17,7 @@ describe('app shell', () => {
     ]) {
       await page.locator('.van-tabbar-item', { hasText: text }).click();
       await expect.poll(() => route(page)).toBe(path);
-      expect(page.url()).toContain(`#/${path}`);
+      expect(addressOf(page)).toBe(`/${path}`);
     }
 
     for (const [text, back] of [
@@ -32,15 +32,33 @@ describe('app shell', () => {
     }
   });
 
-  it('opens a shared link on its page and the browser back button returns home', async () => {
+  it.each([
+    ['an older shared link', '/#/pages/member/register?salecode=ZV8888'],
+    ['a real page address', '/pages/member/register?salecode=ZV8888'],
+  ])('opens %s on its page at the real address, and the back button returns home', async (_form, link) => {
     const page = await journeys.phoneWindow();
-    await page.goto(journeys.url('/#/pages/member/register?salecode=ZV8888'));
+    let documents = 0;
+    page.on('request', (r) => {
+      if (r.resourceType() === 'document') documents++;
+    });
+    await page.goto(journeys.url(link));
     await expect.poll(() => route(page)).toBe('pages/member/register');
     await expect.poll(() => page.title()).toBe('注册');
+    expect(addressOf(page)).toBe('/pages/member/register?salecode=ZV8888');
+    // Moved to the real address in place: the one page load, no second one.
+    expect(documents).toBe(1);
 
     await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/index');
-    expect(page.url()).toMatch(/#\/pages\/index$/);
+    expect(addressOf(page)).toBe('/pages/index');
+    await page.goForward();
+    await expect.poll(() => route(page)).toBe('pages/member/register');
+    expect(addressOf(page)).toBe('/pages/member/register?salecode=ZV8888');
+
+    await page.reload();
+    await expect.poll(() => route(page)).toBe('pages/member/register');
+    expect(await visiblePage(page).locator('input').count()).toBeGreaterThan(0);
+    expect(addressOf(page)).toBe('/pages/member/register?salecode=ZV8888');
   });
 
   it('keeps the top page across a reload and goes back with the title bar arrow', async () => {

@@ -27,7 +27,7 @@ describe('signing in', () => {
 
     await logInWith(page, mobile, 'zelvo2026');
     await expect.poll(() => route(page)).toBe('pages/member/memberindex');
-    expect(page.url()).toContain('#/pages/member/memberindex');
+    expect(page.url()).toContain('/pages/member/memberindex');
     const session = await page.evaluate(() => JSON.parse(localStorage.getItem('MemberSession') ?? 'null'));
     expect(session?.member?.mobile).toBe(mobile);
   });
@@ -39,7 +39,7 @@ describe('signing in', () => {
     await page.goto(journeys.url('/#/pages/member/login?path=%2Fmember%2Forder%2Forderlist&attr=%7B%7D'));
     await logInWith(page, 'member01', 'Zelvo123');
     await expect.poll(() => route(page)).toBe('pages/member/order/orderlist');
-    expect(page.url()).toContain('#/pages/member/order/orderlist');
+    expect(page.url()).toContain('/pages/member/order/orderlist');
     expect(await visiblePage(page).locator('.login-btn').count()).toBe(0);
   });
 });

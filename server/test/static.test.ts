@@ -145,6 +145,35 @@ describe('static files', () => {
     expect(scriptSrc?.split(' ')).toEqual(["'self'", digest]);
   });
 
+  it("answers every page's real address with the app's page, the home's with its first screen", async () => {
+    await put(
+      'dist/index.html',
+      '<!doctype html><html><head></head><body><div id="app"></div></body></html>',
+    );
+    const server = await serve();
+    await server.db
+      .insert(banners)
+      .values([{ place: 'index', name: '换季焕新', image: 'banner/1.svg', linkUrl: '', sort: 1 }]);
+    server.catalogue.invalidate();
+    for (const url of [
+      '/pages/member/register?salecode=ZV8888',
+      '/pages/cart',
+      '/pages/search?keyword=%E6%9C%BA%E6%B2%B9',
+    ]) {
+      const res = await server.inject({ method: 'GET', url });
+      expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        'no-cache',
+      ]);
+      expect(res.body).toContain('<div id="app"></div>');
+      expect(res.body).not.toContain('id="boot-home"');
+    }
+    const home = await server.inject({ method: 'GET', url: '/pages/index' });
+    expect(home.body).toContain('id="boot-home"');
+    expect((await server.inject({ method: 'GET', url: '/pagesx/index' })).statusCode).toBe(404);
+  });
+
   it('tells how to build the app when it is not built', async () => {
     const res = await (await serve()).inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(503);

@@ -1,6 +1,6 @@
 /** The part of the browser history the page stack keeps in step with. */
 export interface HistoryPort {
-  /** The address after "#" ("/pages/x?y=1") and the stack depth stored with the entry, if any. */
+  /** The page the address names ("/pages/x?y=1") and the stack depth stored with the entry, if any. */
   current(): { url: string; depth: number | null };
   push(url: string, depth: number): void;
   replace(url: string, depth: number): void;
@@ -9,16 +9,20 @@ export interface HistoryPort {
   listen(onPop: (url: string, depth: number | null) => void): void;
 }
 
-/** The real browser: the address mirrors the top page as "#/pages/<path>?<query>". */
+/**
+ * The real browser: the address mirrors the top page as its real path, "/pages/<path>?<query>", which
+ * the server answers with the app's page. An older link of the form "/#/pages/<path>?<query>" still
+ * names its page; the first mirrored entry replaces it with the real path, without a reload.
+ */
 export function browserHistory(): HistoryPort {
   const read = () => ({
-    url: decodeHashUrl(location.hash),
+    url: addressUrl(location.pathname, location.search, location.hash),
     depth: typeof history.state?.depth === 'number' ? (history.state.depth as number) : null,
   });
   return {
     current: read,
-    push: (url, depth) => history.pushState({ depth }, '', `#${url}`),
-    replace: (url, depth) => history.replaceState({ depth }, '', `#${url}`),
+    push: (url, depth) => history.pushState({ depth }, '', url),
+    replace: (url, depth) => history.replaceState({ depth }, '', url),
     back: (steps) => history.go(-steps),
     listen: (onPop) =>
       window.addEventListener('popstate', () => {
@@ -28,8 +32,19 @@ export function browserHistory(): HistoryPort {
   };
 }
 
-function decodeHashUrl(hash: string): string {
-  return hash.replace(/^#/, '');
+/**
+ * The page an address names, as "/pages/<path>?<query>": a route after "#" (an older link) wins over the
+ * path; the query before such a "#" (where a provider returning to an older link puts its own
+ * parameters) joins the route's query. An address naming no page gives the empty text.
+ */
+export function addressUrl(pathname: string, search: string, hash: string): string {
+  const route = /^#\/?(pages\/.*)$/.exec(hash)?.[1];
+  if (route) {
+    const outer = search.replace(/^\?/, '');
+    if (!outer) return `/${route}`;
+    return route.includes('?') ? `/${route}&${outer}` : `/${route}?${outer}`;
+  }
+  return pathname.startsWith('/pages/') ? `${pathname}${search}` : '';
 }
 
 /** An in-memory history for tests and for hosts without an address bar. */

@@ -26,7 +26,7 @@ const providerTitles: Record<string, string> = {
   unionpay: '银联在线支付',
 };
 
-const appPage = (route: string) => `/#/pages/${route}`;
+const appPage = (route: string) => `/pages/${route}`;
 
 /** Where the browser goes back to in the app after the payer confirmed or cancelled. */
 function returnTo(payment: Payment, paid: boolean): string {

@@ -15,14 +15,15 @@ export function bootRepliesScript(replies: Record<string, ApiResponse>): string 
 }
 
 /**
- * The page at `/` also opens deep links (`/#/pages/…`), which the server cannot see. This script runs
- * before the body is drawn: it hides the home's first screen when the address names another page, and
- * for a product page of a shopper not logged in it announces the product's reply, so that the screen's
- * own request for it (the same address, no login header) is answered from what already arrived.
+ * The app's page also opens older deep links (`/#/pages/…`), which the server cannot see, besides real
+ * page addresses (`/pages/…`). This script runs before the body is drawn: it hides the home's first
+ * screen when the address names another page, and for a product page of a shopper not logged in it
+ * announces the product's reply, so that the screen's own request for it (the same address, no login
+ * header) is answered from what already arrived.
  * Its hash is allowed by the content policy; no other inline script is.
  */
 export const DEEP_LINK_CHECK = [
-  'var h=location.hash;',
+  "var h=location.hash;if(!/^#\\/?pages\\//.test(h))h='#'+location.pathname.slice(1)+location.search;",
   "if(h&&!/^#\\/?(pages\\/index)?(\\?|$)/.test(h)){document.documentElement.className+=' deep-link';",
   'var m=/^#\\/?pages\\/product\\/productdetail\\?(?:[^#]*&)?id=(\\d+)(?:&|$)/.exec(h);',
   "if(m&&!localStorage.getItem('ShopMemberUserToken')){var l=document.createElement('link');",

@@ -6,12 +6,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ok } from './envelope.ts';
 import { bootRepliesScript, DEEP_LINK_CHECK, homeShell } from './home-document.ts';
+import { pageHtml } from './page-document.ts';
 import { servePublicUploads } from './uploads.ts';
 
 const notBuilt = 'Zelvo商城: the app is not built yet. Run `npm run build` in the repository, then reload.\n';
 
 /**
- * The built app at `/` (its `static/` pictures come along at `/static/`), and pictures at `/images/`:
+ * The built app at `/` and at every page's address `/pages/…` (its `static/` pictures come along at `/static/`), and pictures at `/images/`:
  * those shipped with the server first, then uploads. Members' uploads are read through the upload
  * service at `/images/upload/`; private ones (under `private/`) are never served here.
  */
@@ -46,6 +47,12 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   app.get('/', async (_request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return homeHtml(app, indexHtml);
+  });
+  // Every page of the app has its real address; the server answers each with the app's page.
+  app.get('/pages/*', async (request, reply) => {
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    const [pathname] = request.url.split('?');
+    return pathname === '/pages/index' ? homeHtml(app, indexHtml) : pageHtml(app, indexHtml, request.url);
   });
   await app.register(fastifyStatic, {
     root: settings.appDist,

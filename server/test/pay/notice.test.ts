@@ -265,7 +265,7 @@ describe('the sandbox provider', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `ref=${ref}`,
     });
-    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, '/#/pages/order/success']);
+    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, '/pages/order/success']);
     expect((await statesOf(t.db, commit.orders))[0].state).toBe(2);
     expect(await noticeOutcomes()).toEqual(['paid']);
     const twice = await call(t.app, 'POST', '/api/dev/pay/confirm', { ref });
@@ -282,7 +282,7 @@ describe('the sandbox provider', () => {
     });
     expect([cancelled.statusCode, cancelled.headers.location]).toEqual([
       303,
-      '/#/pages/member/order/orderlist?orderstate=1',
+      '/pages/member/order/orderlist?orderstate=1',
     ]);
   });
 

@@ -101,9 +101,9 @@ describe('a top-up notice', () => {
         payload: `ref=${ref}`,
       });
     const confirmed = await post('confirm');
-    expect(confirmed.headers.location).toBe('/#/pages/member/balancepay/wxpayresult?state=ok');
+    expect(confirmed.headers.location).toBe('/pages/member/balancepay/wxpayresult?state=ok');
     const again = await post('confirm');
-    expect(again.headers.location).toBe('/#/pages/member/balancepay/wxpayresult?state=ok');
+    expect(again.headers.location).toBe('/pages/member/balancepay/wxpayresult?state=ok');
     expect(await balanceOf(t.db, buyers.friend.id)).toBe(2_000);
   });
 

@@ -113,7 +113,7 @@ describe('member centre rules', () => {
   });
 
   it('builds the invitation link on the site base and sizes the code in 750ths of the screen', () => {
-    expect(invitationLink('ZV8888')).toBe(`${location.origin}/#/pages/member/register?salecode=ZV8888`);
+    expect(invitationLink('ZV8888')).toBe(`${location.origin}/pages/member/register?salecode=ZV8888`);
     expect([qrCssSize(200, 375), qrCssSize(200, 750), qrCssSize(200, 414)]).toEqual([100, 200, 110]);
   });
 });

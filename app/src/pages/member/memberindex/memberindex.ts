@@ -81,7 +81,7 @@ export function splitCertifications(certificationType: string | null | undefined
 
 /** The registration link that carries the member's invitation code. */
 export function invitationLink(saleCode: string): string {
-  return `${domainUrlUtil.ZRM_Jump_RESOURCES}/#/pages/member/register?salecode=${saleCode}`;
+  return `${domainUrlUtil.ZRM_Jump_RESOURCES}/pages/member/register?salecode=${saleCode}`;
 }
 
 export const DEFAULT_AVATAR = new URL(

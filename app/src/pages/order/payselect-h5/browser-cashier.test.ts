@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addressParams, isWeixinBrowser, offeredIn, preselected, routeParams } from './browser-cashier.ts';
+import {
+  addressParams,
+  forgetAuthCode,
+  isWeixinBrowser,
+  offeredIn,
+  preselected,
+  routeParams,
+} from './browser-cashier.ts';
 
 describe('what a browser cashier offers and chooses', () => {
   it.each([
@@ -43,8 +50,25 @@ describe('the parameters of the whole browser address', () => {
     ],
     ['http://m/?code=C1#/pages/member/balancepay/selectpay-h5', { code: 'C1' }],
     ['http://m/#/pages/member/balancepay/wxpayresult?info=%E7%94%A8%E6%88%B7', { info: '用户' }],
+    [
+      'http://m/pages/order/payselect-h5?orderSn=A1&openStatus=1&code=C1&state=S',
+      { code: 'C1', state: 'S', orderSn: 'A1', openStatus: '1' },
+    ],
   ])('%s reads %o', (href, params) => {
     expect(addressParams({}, href)).toEqual(params);
+  });
+
+  it.each([
+    [
+      '/pages/order/payselect-h5?orderSn=A1&code=C1&openStatus=1&state=S',
+      '/pages/order/payselect-h5?orderSn=A1&openStatus=1',
+    ],
+    ['/?code=C1&state=S#/pages/order/payselect-h5?orderSn=A1', '/#/pages/order/payselect-h5?orderSn=A1'],
+    ['/pages/order/payselect-h5?codeword=K&code=C1', '/pages/order/payselect-h5?codeword=K'],
+  ])('forgetting the one-time code turns %s into %s', (before, after) => {
+    history.replaceState(null, '', before);
+    forgetAuthCode();
+    expect(`${location.pathname}${location.search}${location.hash}`).toBe(after);
   });
 
   it('leaves out what belongs to one return from authorisation', () => {

@@ -76,13 +76,18 @@ export function authReturnAddress(
   mark: Record<string, string>,
 ) {
   const query = new URLSearchParams({ ...routeParams(params), ...mark }).toString();
-  return `${location.origin}${location.pathname}#/${route}?${query}`;
+  return `${location.origin}/${route}?${query}`;
 }
 
 /** Takes the authorisation's one-time code out of the address bar, so a reload does not use it again. */
 export function forgetAuthCode(): void {
   if (!location.search) return;
-  history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
+  const kept = location.search
+    .slice(1)
+    .split('&')
+    .filter((pair) => pair && !/^(code|state)(=|$)/.test(pair));
+  const search = kept.length > 0 ? `?${kept.join('&')}` : '';
+  history.replaceState(history.state, '', `${location.pathname}${search}${location.hash}`);
 }
 
 export type WxOutcome = { kind: 'ok' } | { kind: 'cancel' } | { kind: 'fail'; reason: string };

@@ -167,7 +167,7 @@ describe('paying in WeChat’s browser', () => {
     expect(sessionStorage.getItem('payselectPassword')).toBe('123456');
     expect(JSON.stringify({ ...localStorage })).not.toContain('123456');
     const [address] = vi.mocked(wechat.auth).mock.calls[0];
-    expect(address).toMatch(/#\/pages\/order\/payselect-h5\?/);
+    expect(address).toMatch(/^http:\/\/[^/#]+\/pages\/order\/payselect-h5\?/);
     expect(addressParams({}, address)).toEqual({ orderSn: 'M1001', orderId: '9', openStatus: '1' });
     expect(sent('/payindexVue.html')).toEqual([]);
   });

@@ -176,7 +176,7 @@ export function useProductdetail() {
   function shareCard(): ShareCard {
     const page = getCurPage();
     const query = _param(page.options).replace(/%2C/g, ',');
-    const href = `${domainUrlUtil.ZRM_Jump_RESOURCES}/#/${page.route}?${query}&code=${saleCode()}`;
+    const href = `${domainUrlUtil.ZRM_Jump_RESOURCES}/${page.route}?${query}&code=${saleCode()}`;
     return {
       href,
       title: product.value.name1 ?? '',

@@ -125,7 +125,7 @@ describe('topping up in WeChat’s browser', () => {
     screen.payButton();
     const [address] = vi.mocked(wechat.auth).mock.calls[0];
     expect(addressParams({}, address)).toEqual({ amount: '88.80' });
-    expect(address).toContain('#/pages/member/balancepay/selectpay-h5?');
+    expect(address).toContain(`${location.origin}/pages/member/balancepay/selectpay-h5?`);
     expect(sent('/vue/member/balance/pay/topay')).toEqual([]);
   });
 
