@@ -4,6 +4,7 @@ import { identifyMember } from '../plugins/auth.ts';
 import { fail, ok } from '../plugins/envelope.ts';
 import { answer } from './answer.ts';
 import { getRoute, postRoute } from './contract-routes.ts';
+import { sendEncoded } from './encoded-reply.ts';
 import { idsSchema, quantityField } from './param-fields.ts';
 
 const malformedProductId = '商品编号不正确';
@@ -37,15 +38,24 @@ const productQuery = { schema: { querystring: idsSchema(['productId']) } };
 export function productRoutes(app: FastifyInstance) {
   const pages = app.productPages;
 
-  pathRoute<'/product/1.html'>(
-    app,
+  app.get<{ Params: { id: number }; Reply: ApiResponse<GetData<'/product/1.html'>> }>(
     '/product/:id.html',
-    async (id, request) =>
-      (request.query as { type?: string }).type === '1'
-        ? answer(await app.flashProductPage(id, request.member))
-        : answer(await pages.page(id, request.member)),
-    // Anyone may look; a member sees his own price, favourites and cart.
-    { preHandler: identifyMember },
+    {
+      schema: { params: idsSchema(['id']) },
+      attachValidation: true,
+      // Anyone may look; a member sees his own price, favourites and cart.
+      preHandler: identifyMember,
+    },
+    async (request, reply) => {
+      if (request.validationError) return fail(malformedProductId);
+      const { id } = request.params;
+      if ((request.query as { type?: string }).type === '1') {
+        return answer(await app.flashProductPage(id, request.member));
+      }
+      if (request.member) return answer(await pages.page(id, request.member));
+      // A visitor's page is one cached value for everyone, sent as bytes encoded once.
+      return sendEncoded(request, reply, await pages.guestPage(id), answer);
+    },
   );
   pathRoute<'/product/info/1.html'>(app, '/product/info/:id.html', async (id) =>
     answer(await pages.info(id)),

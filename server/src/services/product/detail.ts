@@ -103,6 +103,14 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
       });
     },
 
+    /**
+     * A visitor's page: the same for every visitor, so it is kept as one value (its reply is then
+     * serialised and compressed once) until the catalogue changes: a price, a stock figure, a sale.
+     */
+    guestPage(id: number): Promise<Outcome<ProductDetailData>> {
+      return cache.get(`guest:${id}`, () => this.page(id, null));
+    },
+
     async info(id: number): Promise<Outcome<ProductInfoData>> {
       const s = await sheet(id);
       return s ? succeed({ product: s.product }) : refuse(unknownProduct);
