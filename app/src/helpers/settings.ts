@@ -38,6 +38,8 @@ export const externalPages = {
 /** The customer-service line the member centre's "专属客服" calls. */
 export const serviceContacts = {
   phone: env.VITE_SERVICE_PHONE || '400-820-6688',
+  /** The WeChat number the distribution screens' notes give for finance questions. */
+  wechat: env.VITE_SERVICE_WECHAT || 'zelvo-kefu',
 };
 
 /** The home page's footer lines: the operating company and the site's ICP filing. */
