@@ -1,0 +1,33 @@
+import type { AfterSalesRecord } from '@zelvo/contract';
+
+/** A return as the lists receive it; fields changed by the test. */
+export const record = (fields: Partial<AfterSalesRecord> = {}): AfterSalesRecord => ({
+  id: 7,
+  type: 1,
+  state: 1,
+  orderId: 31,
+  orderSn: '2026122000000031',
+  orderProductId: 301,
+  productId: 2,
+  productName: '博世刹车片',
+  specInfo: '前轮',
+  productLeadLittle: 'p/2.jpg',
+  number: 1,
+  reason: '商品质量问题',
+  description: '',
+  pictures: [],
+  refuseReason: '',
+  backLogisticsName: '',
+  backLogisticsNumber: '',
+  backTime: '',
+  shipLogisticsName: '',
+  shipLogisticsNumber: '',
+  shipTime: '',
+  refund: '0.00',
+  refundBalance: '0.00',
+  refundChannel: '0.00',
+  createTime: '2026-12-24 10:00:00',
+  complained: 0,
+  canComplain: 0,
+  ...fields,
+});
