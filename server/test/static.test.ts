@@ -2,12 +2,14 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { banners, categories } from '../src/db/schema/index.ts';
+import { banners, categories, products } from '../src/db/schema/index.ts';
 import { testSettings } from './helper.ts';
+import { addShop, ids } from './product/fixture.ts';
 
 let root: string;
 let app: FastifyInstance | undefined;
@@ -172,6 +174,43 @@ describe('static files', () => {
     const home = await server.inject({ method: 'GET', url: '/pages/index' });
     expect(home.body).toContain('id="boot-home"');
     expect((await server.inject({ method: 'GET', url: '/pagesx/index' })).statusCode).toBe(404);
+  });
+
+  it("gives a product page the product's own title and description, escaped", async () => {
+    await put(
+      'dist/index.html',
+      '<!doctype html><html><head><meta name="description" content="Zelvo商城：汽车配件"><title>Zelvo商城</title></head><body></body></html>',
+    );
+    const server = await serve();
+    await addShop(server.db);
+    await server.db
+      .update(products)
+      .set({ name: '</title><script>alert(1)</script>机油', name2: '"><img src=x onerror=alert(2)> 全合成' })
+      .where(eq(products.id, ids.oil));
+    server.invalidateCatalogue();
+    const head = (url: string) =>
+      server.inject({ method: 'GET', url }).then((r) => /<head>([\s\S]*)<\/head>/.exec(r.body)?.[1] ?? '');
+
+    const page = await head(`/pages/product/productdetail?id=${ids.oil}&code=AB12`);
+    expect(page).toContain(
+      '<title>&#60;/title&#62;&#60;script&#62;alert(1)&#60;/script&#62;机油 - Zelvo商城</title>',
+    );
+    expect(page).toContain(
+      '<meta name="description" content="&#34;&#62;&#60;img src=x onerror=alert(2)&#62; 全合成">',
+    );
+    expect(page).toContain('<meta property="og:title" content="&#60;/title&#62;');
+    expect(page).not.toMatch(/<script>alert|<img src=x/);
+    expect(page.match(/<title>/g)).toHaveLength(1);
+
+    for (const url of [
+      '/pages/product/productdetail?id=999999',
+      '/pages/product/productdetail?id=x',
+      '/pages/cart',
+    ]) {
+      const other = await head(url);
+      expect(other).toContain('<title>Zelvo商城</title>');
+      expect(other).toContain('content="Zelvo商城：汽车配件"');
+    }
   });
 
   it('tells how to build the app when it is not built', async () => {
