@@ -1,4 +1,4 @@
-import { OrderState, OrderType } from '@zelvo/contract';
+import { CANCELLABLE_ORDER_STATES, OrderState, OrderType } from '@zelvo/contract';
 import { fenToText } from './money.ts';
 import { type Outcome, refuse, succeed } from './outcome.ts';
 
@@ -6,11 +6,13 @@ import { type Outcome, refuse, succeed } from './outcome.ts';
 
 export { OrderState, OrderType };
 
-/** The paid states a member may still cancel from: the store has not shipped yet. */
-export const CANCELLABLE_PAID_STATES = [OrderState.paid, OrderState.confirmed] as const;
+/** The states a member may cancel from, the one list the app's buttons follow too. */
+export const CANCELLABLE_STATES = CANCELLABLE_ORDER_STATES;
 
-/** The states a member may cancel from. */
-export const CANCELLABLE_STATES = [OrderState.unpaid, ...CANCELLABLE_PAID_STATES] as const;
+/** Of those, the paid ones: cancelling gives the money back. */
+export const CANCELLABLE_PAID_STATES = CANCELLABLE_ORDER_STATES.filter(
+  (state) => state !== OrderState.unpaid,
+);
 
 export const orderMessages = {
   notFound: '订单不存在',
