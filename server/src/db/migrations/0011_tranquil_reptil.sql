@@ -1,0 +1,1 @@
+CREATE UNIQUE INDEX "members_email_unique" ON "members" USING btree ("email") WHERE "members"."email" <> '';
