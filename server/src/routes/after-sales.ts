@@ -66,11 +66,13 @@ const deliverOptions = {
   onRequest: requireMember,
 };
 const receiveOptions = { schema: { body: idsSchema(['id']) }, onRequest: requireMember };
+// The form sends an empty text for the application it does not concern.
+const maybeId = { type: 'string', pattern: '^[0-9]{0,10}$' } as const;
 const complaintTargetFields = {
   orderProductId: idField,
   orderId: idField,
-  productBackId: optionalId,
-  productExchangeId: optionalId,
+  productBackId: maybeId,
+  productExchangeId: maybeId,
 };
 const addComplaintOptions = {
   schema: {
