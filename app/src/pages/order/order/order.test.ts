@@ -101,8 +101,49 @@ describe('loading', () => {
       expect(screen.cartInfoVO.value.cartListVOs).toEqual([]);
       expect(screen.total.value).toBe('0.00');
       expect(screen.answered.value).toBe(true);
+      expect(screen.refusal.value).toBe(told);
+      screen.submitOrder();
+      await mall.settle();
+      expect(sent('/order/ordercommit.html')).toEqual([]);
     },
   );
+
+  it.each([
+    [
+      'the goods were ordered meanwhile',
+      { success: false, message: '没有需要结算的商品' },
+      '没有需要结算的商品',
+    ],
+    ['the goods are still there', { success: true, data: orderInfo() }, ''],
+  ] as const)(
+    'shown again after a page above it closed (%s), it reads the checkout afresh',
+    async (_, again, words) => {
+      const { screen, nav } = await openOrder();
+      nav.navigateTo('/pages/member/address/addresslist?isFromOrder=1');
+      expect(sent('/order/info.html')).toHaveLength(1);
+      mall.on('GET', '/order/info.html', again);
+      nav.navigateBack();
+      await mall.settle();
+      expect(sent('/order/info.html')).toHaveLength(2);
+      expect(screen.refusal.value).toBe(words);
+    },
+  );
+
+  it('a refusal on the first read is cleared when a later read finds goods', async () => {
+    mall.on(
+      'GET',
+      '/order/info.html',
+      { success: false, message: '没有需要结算的商品' },
+      { success: true, data: orderInfo() },
+    );
+    const { screen, nav } = openScreen('/pages/order/order', useOrder);
+    await mall.settle();
+    expect(screen.refusal.value).toBe('没有需要结算的商品');
+    nav.navigateTo('/pages/member/address/addresslist?isFromOrder=1');
+    nav.navigateBack();
+    await mall.settle();
+    expect([screen.refusal.value, screen.total.value]).toEqual(['', '108.50']);
+  });
 
   it.each([
     [{ allMemberAmount: '100', logisticsFeeAmount: '8.5' }, '108.50'],
@@ -629,6 +670,19 @@ describe('layout', () => {
     await flushPromises();
     expect(wrapper.find('.order-address').text()).toContain('陈志远');
     expect(wrapper.find('.order-bar-total').text()).toBe('￥108.50');
+  });
+
+  it("with nothing to settle shows the server's words and the way back to the cart, no form, no 立即下单", async () => {
+    mall.on('GET', '/order/info.html', { success: false, message: '没有需要结算的商品' });
+    const { wrapper, nav } = mountScreen(Order, '/pages/order/order');
+    await mall.settle();
+    await flushPromises();
+    expect(wrapper.find('.order-nothing').text()).toContain('没有需要结算的商品');
+    expect(wrapper.find('.order-address').exists()).toBe(false);
+    expect(wrapper.find('.order-bar').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('立即下单');
+    await wrapper.find('.order-nothing-back').trigger('click');
+    expect(nav.top?.route).toBe('pages/cart');
   });
 
   it('shows the address, the stores with their tiers, and the amounts', async () => {

@@ -7,10 +7,10 @@ import type {
   OrderInfoData,
 } from '@zelvo/contract';
 import { computed, ref, type UnwrapNestedRefs } from 'vue';
-import { onLoad } from '../../../app/lifecycle.ts';
+import { onHide, onLoad, onShow } from '../../../app/lifecycle.ts';
 import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
 import { gradeBadge as badgeOf, profitLabelOf } from '../../../helpers/grades.ts';
-import { href, payHref } from '../../../helpers/page-base.ts';
+import { href, href2, payHref } from '../../../helpers/page-base.ts';
 import { postOnce } from '../../../helpers/post-once.ts';
 import { get, whenOk } from '../../../helpers/service-client.ts';
 import { currentMember } from '../../../helpers/session.ts';
@@ -20,6 +20,11 @@ import { useInvoice } from './invoice.ts';
 import { useOffers } from './offers.ts';
 
 const above0 = (money: unknown) => toFen(money) > 0;
+
+export const orderMessages = {
+  /** Shown when a refusal carries no words of its own. */
+  nothing: '没有需要结算的商品',
+} as const;
 
 /** A line as the screen holds it: `type1` is whether its discount detail is unfolded. */
 export type OrderLineView = OrderCartLine & { type1: boolean };
@@ -93,21 +98,32 @@ export function useOrder() {
 
   /** The checkout has answered once: until then the layout keeps its room empty, so nothing moves. */
   const answered = ref(false);
+  /**
+   * Why there is nothing to confirm (the server's words: nothing ticked, the goods already ordered,
+   * no answer): the screen then shows them and the way back to the cart instead of the form.
+   */
+  const refusal = ref('');
 
   function initPage() {
     const params = addressId.value ? { addressId: addressId.value } : {};
-    const done = () => {
-      answered.value = true;
-    };
     return get(
       '/order/info.html',
       params,
-      whenOk((data) => {
-        done();
-        take(data);
-      }, done),
+      whenOk(
+        (data) => {
+          answered.value = true;
+          refusal.value = '';
+          take(data);
+        },
+        (res) => {
+          answered.value = true;
+          refusal.value = res.message || orderMessages.nothing;
+        },
+      ),
     );
   }
+
+  const backToCart = () => href2('/cart');
 
   /** "会员优惠" for a star member, else "好友优惠". */
   const profitLabel = computed(() => profitLabelOf(memberSession.value?.member));
@@ -145,6 +161,7 @@ export function useOrder() {
 
   /** "立即下单". */
   function submitOrder() {
+    if (refusal.value) return;
     if (!addressUsable(address.value)) {
       toast('请添加或选择收货地址');
       return;
@@ -162,8 +179,23 @@ export function useOrder() {
     initPage();
   });
 
+  // A confirmation shown again (back from the address list, the cashier or any page above it) reads
+  // the checkout afresh: goods ordered meanwhile are gone, and the screen says so instead of offering
+  // them a second time.
+  let hidden = false;
+  onHide(() => {
+    hidden = true;
+  });
+  onShow(() => {
+    if (!hidden) return;
+    hidden = false;
+    initPage();
+  });
+
   return {
     answered,
+    refusal,
+    backToCart,
     address,
     cartInfoVO,
     config,
