@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { OrderState, type SandboxPaymentData } from '@zelvo/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Payment } from '../db/schema/index.ts';
@@ -87,6 +88,66 @@ ${actions}</main>
 <footer>演示环境：不会产生真实扣款</footer></body></html>`;
 }
 
+/**
+ * Where WeChat's sandbox authorisation may send the browser back to: a path of this mall only, given
+ * as a path or as an address on the host the request came to. Answers the path with its query, or
+ * null for anything else (another host, a protocol-relative or backslash path, a scheme of its own).
+ */
+export function authReturnPath(redirectUri: string, host: string | undefined): string | null {
+  const text = redirectUri.trim();
+  if (!text || /[\\\s]/.test(text)) return null;
+  let target: URL;
+  try {
+    target = new URL(text, 'http://mall.invalid');
+  } catch {
+    return null;
+  }
+  const relative = text.startsWith('/') && !text.startsWith('//');
+  const sameHost =
+    !relative && /^https?:$/.test(target.protocol) && Boolean(host) && target.host === host?.toLowerCase();
+  if (!relative && !sameHost) return null;
+  if (!target.pathname.startsWith('/pages/')) return null;
+  return `${target.pathname}${target.search}`;
+}
+
+/** The path with WeChat's `code` and `state` added to its query, as WeChat's authorisation returns. */
+function withAuthCode(path: string, code: string, state: string): string {
+  const target = new URL(path, 'http://mall.invalid');
+  target.searchParams.set('code', code);
+  target.searchParams.set('state', state);
+  return `${target.pathname}${target.search}`;
+}
+
+const wxAuthSchema = {
+  type: 'object',
+  required: ['redirect_uri'],
+  properties: {
+    redirect_uri: { type: 'string', minLength: 1, maxLength: 2048 },
+    state: { type: 'string', maxLength: 128 },
+  },
+};
+
+function wxAuthPage(back: string, refused: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>沙箱授权 - 微信</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333}
+header{background:#fff;padding:14px 16px;font-size:17px;text-align:center;border-bottom:1px solid #eee}
+.tag{display:inline-block;margin-left:6px;padding:1px 6px;border-radius:4px;background:#fff3e0;color:#a63a00;font-size:12px}
+main{margin:16px;padding:24px 16px;background:#fff;border-radius:8px;text-align:center}
+h1{margin:0 0 8px;font-size:18px}p{margin:0 0 20px;color:#666;font-size:14px}
+a{display:block;box-sizing:border-box;width:100%;margin-top:12px;padding:12px;border-radius:6px;font-size:16px;text-decoration:none}
+.allow{background:#057a3b;color:#fff}.refuse{background:#fff;color:#333;border:1px solid #ddd}
+footer{margin:0 16px;color:#666;font-size:12px;text-align:center}
+</style></head>
+<body><header>微信授权<span class="tag">沙箱</span></header>
+<main><h1>Zelvo商城 申请获得以下权限</h1><p>获得你的公开信息（昵称、头像等），用于完成微信支付</p>
+<a class="allow" href="${escapeHtml(back)}">允许</a>
+<a class="refuse" href="${escapeHtml(refused)}">拒绝</a></main>
+<footer>演示环境：不会访问真实的微信账户</footer></body></html>`;
+}
+
 export function sandboxPayRoutes(app: FastifyInstance, providers: PaymentProviders) {
   if (!isSandbox(providers)) return;
   const sandbox: SandboxProviders = providers;
@@ -164,6 +225,19 @@ export function sandboxPayRoutes(app: FastifyInstance, providers: PaymentProvide
       return reply.redirect(returnTo(payment, payment.state === 'paid'), 303);
     });
   }
+
+  // WeChat's authorisation, as the sandbox's: "允许" returns to the mall's page with a one-time code,
+  // "拒绝" returns without one. Only a path of this mall is a place to return to.
+  app.get<{ Querystring: { redirect_uri: string; state?: string } }>(
+    '/dev/pay/wxauth',
+    { schema: { querystring: wxAuthSchema } },
+    async (request, reply) => {
+      const back = authReturnPath(request.query.redirect_uri, request.headers.host);
+      if (!back) return sendPage(reply, '<!doctype html><p>redirect_uri 参数错误</p>', 400);
+      const code = `sandbox${randomBytes(12).toString('hex')}`;
+      return sendPage(reply, wxAuthPage(withAuthCode(back, code, request.query.state ?? ''), back));
+    },
+  );
 
   // Alipay's page gateway: it checks the merchant's signature on the posted form, then shows its page.
   app.post<{ Body: Record<string, string> }>(
