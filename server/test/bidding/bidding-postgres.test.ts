@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { actBiddings, biddingEntries, goods, orders, products } from '../../src/db/schema/index.ts';
+import { endSaleNow } from '../../src/services/bidding/settle.ts';
 import { issueToken } from '../../src/services/member/tokens.ts';
 import { addMember } from '../helper.ts';
 import { addAddress, ids, useCheckoutShop } from '../order/fixture.ts';
@@ -54,5 +55,34 @@ describe('deposits on PostgreSQL', () => {
     );
     expect((await t.db.select().from(actBiddings))[0]!.joined).toBe(40);
     expect(await t.db.$count(orders)).toBe(3);
+  });
+
+  it('end cleanly while deposits arrive: every reply is a deposit or a refusal, and the counts agree', async () => {
+    const buyers = [];
+    for (let i = 0; i < 20; i++) {
+      const m = await addMember(t.db, {
+        userName: `end${i}`,
+        mobile: `134${String(i).padStart(8, '0')}`,
+        password: 'x',
+      });
+      buyers.push({
+        id: m!.id,
+        token: await issueToken(t.db, m!.id, 1),
+        address: await addAddress(t.db, m!.id),
+      });
+    }
+    // Half of them are in before the end: their unpaid deposits are cancelled by it.
+    for (const b of buyers.slice(0, 10)) await deposit(t.app, b.token, depositForm(b.id, b.address));
+    const [replies] = await Promise.all([
+      Promise.all(buyers.slice(10).map((b) => deposit(t.app, b.token, depositForm(b.id, b.address)))),
+      t.db.transaction((tx) => endSaleNow(tx, saleId)),
+    ]);
+    for (const r of replies) expect(r.success || typeof r.message === 'string').toBe(true);
+    const [sale] = await t.db.select().from(actBiddings);
+    const live = await t.db.select().from(biddingEntries).where(eq(biddingEntries.state, 'joined'));
+    expect(sale!.state).toBe(2);
+    expect(sale!.joined).toBe(live.reduce((n, e) => n + e.number, 0));
+    const [g] = await t.db.select().from(goods).where(eq(goods.id, ids.goods.w20l4));
+    expect(g!.stock).toBe(100 - sale!.joined);
   });
 });

@@ -1,7 +1,14 @@
 import { OrderState, OrderType, PaymentStatus } from '@zelvo/contract';
-import { and, eq, inArray, sql } from 'drizzle-orm';
+import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Queryable, Tx } from '../../db/connection.ts';
-import { actBiddings, biddingEntries, orderLogs, orderProducts, orders } from '../../db/schema/index.ts';
+import {
+  actBiddings,
+  biddingEntries,
+  members,
+  orderLogs,
+  orderProducts,
+  orders,
+} from '../../db/schema/index.ts';
 import { enqueueJob, type JobHandler } from '../../jobs/runner.ts';
 import { cancelUnpaidOrders } from '../order/cancel.ts';
 import { placeSingleOrder } from '../order/single.ts';
@@ -43,12 +50,29 @@ const numberOf = (payload: unknown, key: string): number => {
  * Ends the sale: balance orders for paid deposits, cancellation for unpaid ones. Ending a sale that
  * has ended already, or one whose end is still to come, changes nothing. Answers the balance orders made.
  */
-export async function endSale(tx: Tx, biddingId: number, now: Date): Promise<number[]> {
+export async function endSale(tx: Tx, biddingId: number, now: Date, endNow = false): Promise<number[]> {
+  // Members before the sale, as a deposit and a cancellation take them, so none waits in a circle.
+  const joined = await tx
+    .select({ memberId: biddingEntries.memberId })
+    .from(biddingEntries)
+    .where(and(eq(biddingEntries.biddingId, biddingId), eq(biddingEntries.state, 'joined')));
+  if (joined.length > 0) {
+    await tx
+      .select({ id: members.id })
+      .from(members)
+      .where(inArray(members.id, [...new Set(joined.map((j) => j.memberId))]))
+      .orderBy(asc(members.id))
+      .for('update');
+  }
   const [sale] = await tx
     .select()
     .from(actBiddings)
     .where(and(eq(actBiddings.id, biddingId), eq(actBiddings.state, 1)))
     .for('update');
+  if (sale && endNow && sale.endAt > now) {
+    await tx.update(actBiddings).set({ endAt: now }).where(eq(actBiddings.id, biddingId));
+    sale.endAt = now;
+  }
   if (!sale || sale.endAt > now) return [];
   const parts = await tx
     .select({ entry: biddingEntries, deposit: orders })
@@ -113,14 +137,12 @@ export async function endSale(tx: Tx, biddingId: number, now: Date): Promise<num
       .update(biddingEntries)
       .set({ state: 'balance', balanceOrderId: placed.orderId, balanceDueAt: dueAt })
       .where(eq(biddingEntries.id, entry.id));
-    await tx
-      .insert(orderLogs)
-      .values({
-        orderId: placed.orderId,
-        content: biddingNotes.balanceMade(sale.balanceHours),
-        operatorName: '系统',
-        createdAt: now,
-      });
+    await tx.insert(orderLogs).values({
+      orderId: placed.orderId,
+      content: biddingNotes.balanceMade(sale.balanceHours),
+      operatorName: '系统',
+      createdAt: now,
+    });
     await enqueueJob(
       tx,
       BIDDING_BALANCE_JOB,
@@ -195,10 +217,6 @@ export function registerBiddingJobs(
 }
 
 /** Ends a sale at once (demo mode's dev call): its end moves to now and it is settled. */
-export async function endSaleNow(tx: Tx, biddingId: number, now: Date = new Date()): Promise<number[]> {
-  await tx
-    .update(actBiddings)
-    .set({ endAt: sql`least(${actBiddings.endAt}, ${now})` })
-    .where(and(eq(actBiddings.id, biddingId), eq(actBiddings.state, 1)));
-  return endSale(tx, biddingId, now);
+export function endSaleNow(tx: Tx, biddingId: number, now: Date = new Date()): Promise<number[]> {
+  return endSale(tx, biddingId, now, true);
 }
