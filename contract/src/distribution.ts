@@ -117,7 +117,8 @@ export interface SaleOrder {
   orderSn: string;
   productName: string;
   orderTime: string;
-  saleState: number;
+  /** Compared as text: 1 and "1" are the same. */
+  saleState: number | string;
   saleMoney: Money;
   sellerName: string;
   money: Money;
