@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts';
 import { members } from '../db/schema/index.ts';
 import { hashPassword, type PasswordCost } from '../services/member/passwords.ts';
 import { seedAddresses } from './addresses.ts';
+import { seedAfterSales } from './after-sales.ts';
 import { seedBidding } from './bidding.ts';
 import { seedCarts } from './cart.ts';
 import { seedCatalogue } from './catalogue/index.ts';
@@ -68,3 +69,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedCouponCentre(tx, new Date());
     await seedBidding(tx, new Date());
     await seedPointsHistory(tx, new Date());
+    // After the points history, which is built from the orders seeded before it.
+    await seedAfterSales(tx, new Date());
