@@ -85,4 +85,40 @@ describe('deposits on PostgreSQL', () => {
     const [g] = await t.db.select().from(goods).where(eq(goods.id, ids.goods.w20l4));
     expect(g!.stock).toBe(100 - sale!.joined);
   });
+
+  it('take deposits while other members cancel theirs, none waiting on another in a circle', async () => {
+    const buyers = [];
+    for (let i = 0; i < 16; i++) {
+      const m = await addMember(t.db, {
+        userName: `swap${i}`,
+        mobile: `133${String(i).padStart(8, '0')}`,
+        password: 'x',
+      });
+      buyers.push({
+        id: m!.id,
+        token: await issueToken(t.db, m!.id, 1),
+        address: await addAddress(t.db, m!.id),
+      });
+    }
+    const leaving = buyers.slice(0, 8);
+    for (const b of leaving) await deposit(t.app, b.token, depositForm(b.id, b.address));
+    const placed = await t.db.select().from(orders);
+    const cancelOf = (b: (typeof buyers)[number]) => {
+      const order = placed.find((o) => o.memberId === b.id)!;
+      return t.app.inject({
+        method: 'GET',
+        url: `/api/member/cancalorder.html?id=${order.id}`,
+        headers: { token: b.token },
+      });
+    };
+    const replies = await Promise.all([
+      ...leaving.map((b) => cancelOf(b).then((r) => r.json() as { success: boolean })),
+      ...buyers.slice(8).map((b) => deposit(t.app, b.token, depositForm(b.id, b.address))),
+    ]);
+    expect(replies.every((r) => r.success)).toBe(true);
+    const [sale] = await t.db.select().from(actBiddings);
+    expect(sale!.joined).toBe(8);
+    const [g] = await t.db.select().from(goods).where(eq(goods.id, ids.goods.w20l4));
+    expect(g!.stock).toBe(92);
+  });
 });

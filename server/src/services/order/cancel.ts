@@ -106,9 +106,10 @@ export interface CancelledOrder {
 export async function giveBackWhatOrdersHeld(tx: Tx, cancelled: readonly CancelledOrder[]): Promise<void> {
   if (cancelled.length === 0) return;
   const ids = cancelled.map((o) => o.id);
+  // A 拼购 sale's row before the goods, as a deposit takes them.
+  await releaseBiddingEntries(tx, ids);
   await returnStock(tx, ids);
   await giveBackPromotionStock(tx, ids);
-  await releaseBiddingEntries(tx, ids);
   await tx
     .update(memberCoupons)
     .set({ usedOrderId: null, usedAt: null })
