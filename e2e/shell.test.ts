@@ -130,6 +130,64 @@ describe('a product page opened by link', () => {
   });
 });
 
+describe("a product page's first screen drawn by the server", () => {
+  it('shows before the code runs, then gives way to the app with nothing moved, every request still made', async () => {
+    const page = await journeys.phoneWindow();
+    await page.addInitScript(`window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });`);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
+    });
+    const release = await holdCode(page);
+    await page.goto(journeys.url('/pages/product/productdetail?id=1'), { waitUntil: 'commit' });
+    const drawnPicture = page.locator('#boot-page .bp-pic img');
+    await expect
+      .poll(() => drawnPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    const drawnTitle = (await page.locator('#boot-page h1').textContent()) ?? '';
+    expect(drawnTitle.length).toBeGreaterThan(0);
+    expect(await page.locator('#boot-page .bp-price').textContent()).toMatch(/^¥\d+\.\d\d$/);
+    expect(await page.locator('#boot-page .bp-buy').textContent()).toContain('立即购买');
+    const before = await Promise.all(
+      ['#boot-page .bp-pic img', '#boot-page h1', '#boot-page .bp-price'].map((s) =>
+        page.locator(s).boundingBox(),
+      ),
+    );
+    // Nothing of the app has run yet.
+    expect(await page.locator('section.page').count()).toBe(0);
+
+    release();
+    await expect.poll(() => page.locator('#boot-page').count()).toBe(0);
+    const shown = visiblePage(page);
+    expect(await shown.locator('.pd-name h1').textContent()).toBe(drawnTitle);
+    const after = await Promise.all(
+      [shown.locator('.pd-pics img').first(), shown.locator('.pd-name h1'), shown.locator('.pd-price')].map(
+        (l) => l.boundingBox(),
+      ),
+    );
+    const box = (b: (typeof before)[number]) =>
+      [b?.x, b?.y, b?.width, b?.height].map((n) => Math.round(n ?? -1));
+    expect(after.map(box)).toEqual(before.map(box));
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    await expect
+      .poll(() => asked)
+      .toEqual(expect.arrayContaining(['/api/product/1.html', '/api/getproductactinfo.html']));
+    expect(await page.title()).toBe('产品详情');
+  });
+
+  it('is not drawn for an older link, which the app opens itself', async () => {
+    const page = await journeys.phoneWindow();
+    await page.goto(journeys.url('/#/pages/product/productdetail?id=1'));
+    await expect.poll(() => route(page)).toBe('pages/product/productdetail');
+    expect(await page.locator('#boot-page').count()).toBe(0);
+    expect(addressOf(page)).toBe('/pages/product/productdetail?id=1');
+  });
+});
+
 /** Holds the app's entry code back until the returned function is called. */
 async function holdCode(page: Page): Promise<() => void> {
   let release: () => void = () => {};

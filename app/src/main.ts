@@ -3,7 +3,7 @@ import 'vant/es/dialog/style';
 import './styles.css';
 import { createApp } from 'vue';
 import App from './app/App.vue';
-import { afterBootShellPainted, holdBootShell } from './app/boot-shell.ts';
+import { afterBootShellPainted, holdBootShell, holdDrawnPage } from './app/boot-shell.ts';
 import { browserHistory } from './app/history-port.ts';
 import { installPageBase } from './app/install.ts';
 import { actOnLoginExpiry } from './app/login-expiry.ts';
@@ -21,6 +21,7 @@ afterBootShellPainted(() => {
   app.mount('#app');
   document.getElementById('splash')?.remove();
   holdBootShell(startsOnHome);
+  holdDrawnPage(nav.top?.route);
 }, startsOnHome);
 
 // The service worker keeps the app's shell for the next start; registered once the page has

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
-import { banners, categories, products } from '../src/db/schema/index.ts';
+import { banners, categories, productPictures, products } from '../src/db/schema/index.ts';
 import { testSettings } from './helper.ts';
 import { addShop, ids } from './product/fixture.ts';
 
@@ -201,6 +201,29 @@ describe('static files', () => {
     expect(page).toContain('<meta property="og:title" content="&#60;/title&#62;');
     expect(page).not.toMatch(/<script>alert|<img src=x/);
     expect(page.match(/<title>/g)).toHaveLength(1);
+
+    // On sale with a picture: its first screen is drawn, the picture announced, every text escaped.
+    await server.db.insert(productPictures).values([
+      { productId: ids.oil, path: 'product/2.svg', sort: 2 },
+      { productId: ids.oil, path: 'product/1.svg', sort: 1 },
+      { productId: ids.offShelf, path: 'product/3.svg', sort: 1 },
+    ]);
+    server.invalidateCatalogue();
+    const drawn = (await server.inject({ method: 'GET', url: `/pages/product/productdetail?id=${ids.oil}` }))
+      .body;
+    const screen = /<div id="boot-page"[\s\S]*?<\/body>/.exec(drawn)?.[0] ?? '';
+    expect(screen).toContain('<img src="/images/product/1.svg"');
+    expect(screen).toContain('<h1>&#60;/title&#62;&#60;script&#62;alert(1)&#60;/script&#62;机油</h1>');
+    expect(screen).toContain('¥100.00');
+    expect(drawn).not.toMatch(/<script>alert|<img src=x/);
+    expect(/<head>[\s\S]*<\/head>/.exec(drawn)?.[0]).toContain(
+      '<link rel="preload" as="image" href="/images/product/1.svg" fetchpriority="high">',
+    );
+    expect([...drawn.matchAll(/<script>/g)]).toHaveLength(1);
+    const offShelf = (
+      await server.inject({ method: 'GET', url: `/pages/product/productdetail?id=${ids.offShelf}` })
+    ).body;
+    expect(offShelf).not.toContain('id="boot-page"');
 
     for (const url of [
       '/pages/product/productdetail?id=999999',

@@ -1,4 +1,4 @@
-import type { ProductRecord } from '@zelvo/contract';
+import { type ProductDetailData, type ProductRecord, ProductStateCode } from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { DEEP_LINK_CHECK } from './home-document.ts';
 
@@ -41,9 +41,53 @@ function withHeadText(html: string, title: string, description: string): string 
     );
 }
 
+const FONT = `-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC",sans-serif`;
+
+// The product detail's top as the app lays it out at any phone width (title bar, the square first
+// picture, the name block, the buy bar), so the picture and the name paint while the app's code is
+// still on its way; the app removes it once its own picture has painted.
+const PRODUCT_STYLE = `<style>
+#splash{display:none}
+#boot-page{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f8f8f8;color:#333;font:14px ${FONT}}
+#boot-page .bp-bar{position:relative;height:46px;line-height:46px;text-align:center;font-size:16px;font-weight:600;color:#000;background:#f8f8f8}
+#boot-page .bp-back{position:absolute;left:16px;top:17px;width:10px;height:10px;border-left:2px solid #333;border-bottom:2px solid #333;transform:rotate(45deg)}
+#boot-page .bp-pic{width:100%;aspect-ratio:1;background:#fff}
+#boot-page .bp-pic img{display:block;width:100%;height:100%;object-fit:contain}
+#boot-page .bp-name{margin-top:8px;padding:10px 12px;background:#fff}
+#boot-page h1{margin:0;font-size:16px;line-height:22px;font-weight:700}
+#boot-page .bp-sub{margin:4px 0 0;font-size:12px;color:#d6005a}
+#boot-page .bp-prices{display:flex;align-items:center;margin-top:6px;height:32px}
+#boot-page .bp-price{font-size:22px;font-weight:600;color:#d6005a}
+#boot-page .bp-buy{position:absolute;left:0;right:0;bottom:0;height:50px;padding-bottom:env(safe-area-inset-bottom);display:flex;align-items:center;background:#fff}
+#boot-page .bp-icon{width:48px;padding-top:26px;font-size:10px;text-align:center;color:#323233}
+#boot-page .bp-btn{flex:1;height:40px;line-height:40px;text-align:center;color:#fff;font-size:14px;font-weight:600}
+#boot-page .bp-btn.first{margin-left:5px;background:#b85a00;border-radius:20px 0 0 20px}
+#boot-page .bp-btn.last{margin-right:5px;background:#d6005a;border-radius:0 20px 20px 0}
+</style>`;
+
+/** The first picture's address as the app writes it. */
+export const pictureUrl = (path: string) => `/images/${path}`;
+
+/** The product detail's first screen for a visitor, drawn from the cached page; empty when the app would show something else. */
+export function productShell(page: ProductDetailData): string {
+  const first = page.productLeadPicList[0];
+  if (Number(page.product.state) !== ProductStateCode.onSale || !first) return '';
+  const e = escapeHtml;
+  return `${PRODUCT_STYLE}<div id="boot-page" data-route="pages/product/productdetail" data-until=".pd-pics img" aria-hidden="true"><div class="bp-bar"><i class="bp-back"></i>产品详情</div><div class="bp-pic"><img src="${e(pictureUrl(first))}" alt="" width="375" height="375" fetchpriority="high"></div><div class="bp-name"><h1>${e(page.product.name1)}</h1><p class="bp-sub">${e(page.product.name2)}</p><div class="bp-prices"><span class="bp-price">¥${e(String(page.goods.mallMobilePrice))}</span></div></div><div class="bp-buy"><div class="bp-icon">关注</div><div class="bp-icon">购物车</div><div class="bp-btn first">加入购物车</div><div class="bp-btn last">立即购买</div></div></div>`;
+}
+
+const STYLESHEET_LINKS = /<link rel="stylesheet"[^>]*>/g;
+
+/** Puts a drawn first screen at the end of the body, with the app's stylesheets after it so it paints without them. */
+function withShell(html: string, shell: string): string {
+  const sheets = html.match(STYLESHEET_LINKS) ?? [];
+  return html.replace(STYLESHEET_LINKS, '').replace('</body>', `${shell}\n${sheets.join('\n')}\n</body>`);
+}
+
 /**
  * The app's page for the address of one of its pages (not the home): what the server knows of that page
- * goes into the document. A product page carries the product's own title and description.
+ * goes into the document. A product page carries the product's own title and description and, for a
+ * product on sale, its first screen as a visitor sees it with the first picture announced.
  */
 export async function pageHtml(app: FastifyInstance, html: string, url: string): Promise<string> {
   let page = html.replace('</head>', `<script>${DEEP_LINK_CHECK}</script>\n</head>`);
@@ -54,8 +98,19 @@ export async function pageHtml(app: FastifyInstance, html: string, url: string):
       try {
         const found = await app.productPages.guestPage(Number(id));
         if (found.ok) {
-          const { product } = found.value;
+          const { product, productLeadPicList } = found.value;
           page = withHeadText(page, `${product.name1} - Zelvo商城`, productSummary(product));
+          const shell = productShell(found.value);
+          if (shell) {
+            const picture = escapeHtml(pictureUrl(productLeadPicList[0]));
+            page = withShell(
+              page.replace(
+                '</head>',
+                `<link rel="preload" as="image" href="${picture}" fetchpriority="high">\n</head>`,
+              ),
+              shell,
+            );
+          }
         }
       } catch {
         // Without the catalogue the page still starts with the mall's own title.
