@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_BASE?: string;
   readonly VITE_WX_APPID?: string;
   readonly VITE_WX_AUTH_URL?: string;
+  readonly VITE_BUILD_TARGET?: string;
   readonly VITE_CHAT_BASE?: string;
   readonly VITE_CHAT_WS_BASE?: string;
   readonly VITE_STORE_SURVEY_URL?: string;

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStack } from '../testing/app-harness.ts';
-import { clickFocus, getCurPage, href, href2, pagePath, payHref } from './page-base.ts';
+import { cashierPage, clickFocus, getCurPage, href, href2, pagePath, payHref } from './page-base.ts';
 
 import { toast } from './ui.ts';
 
@@ -78,6 +78,33 @@ describe('href2 and payHref', () => {
     payHref(tap({ orderSn: 'ZV2' }), true);
     expect(stack.nav.stack).toHaveLength(2);
     expect(address()).toBe('/pages/order/payselect?orderSn=ZV2');
+  });
+});
+
+describe('the cashier a payment opens', () => {
+  const weixin =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c)';
+  const android =
+    'Mozilla/5.0 (Linux; Android 14; 23127PN0CC) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
+  const safari =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Version/17.2 Mobile/15E148 Safari/604.1';
+  it.each([
+    ['app', android, '/order/payselect'],
+    ['app', safari, '/order/payselect'],
+    ['app', weixin, '/order/payselect-weixin'],
+    ['browser', android, '/order/payselect-h5'],
+    ['browser', safari, '/order/payselect-h5'],
+    ['browser', weixin, '/order/payselect-weixin'],
+    ['browser', weixin.replace('MicroMessenger', 'micromessenger'), '/order/payselect-weixin'],
+  ] as const)('a build for the %s, in %s, opens %s', (target, agent, page) => {
+    expect(cashierPage(target, agent)).toBe(page);
+  });
+
+  it('inside WeChat’s browser the payment link opens WeChat’s cashier with its parameters', () => {
+    const agent = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(weixin);
+    payHref({ orderSn: 'ZV3', orderId: '17' });
+    agent.mockRestore();
+    expect(address()).toBe('/pages/order/payselect-weixin?orderSn=ZV3&orderId=17');
   });
 });
 

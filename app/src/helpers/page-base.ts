@@ -1,6 +1,7 @@
 import type { PagePath, RegistryPath } from '../app/registry.ts';
 import { navigator } from '../app/shell.ts';
 import { _param, type QueryRecord } from './query.ts';
+import { buildTarget } from './settings.ts';
 import { toast } from './ui.ts';
 
 /** A tap on an element tagged with data-* attributes; Vue hands the DOM event itself. */
@@ -42,10 +43,20 @@ export function href2(first: PathOrTap, _params?: QueryRecord | null): void {
   navigator().switchTab(`/pages${path}`);
 }
 
+/**
+ * The order cashier a payment opens. WeChat's own browser gets its cashier in any build (no app runs
+ * inside it, and only WeChat's in-browser payment works there); otherwise a browser build gets the
+ * browser cashier and the app its own.
+ */
+export function cashierPage(target: 'app' | 'browser', userAgent: string): PagePath {
+  if (/micromessenger/i.test(userAgent)) return '/order/payselect-weixin';
+  return target === 'browser' ? '/order/payselect-h5' : '/order/payselect';
+}
+
 /** Opens the cashier with the given parameters (a record or a tapped element's data). */
 export function payHref(first: QueryRecord | TapEvent, redirect?: unknown): void {
   const record = isTap(first) ? getData(first) : first;
-  href('/order/payselect', record, redirect);
+  href(cashierPage(buildTarget, globalThis.navigator.userAgent), record, redirect);
 }
 
 /** Opens a full page path as the server sends it ("/pages/product/productdetail?id=5"); unregistered paths open nothing. */

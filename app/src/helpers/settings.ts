@@ -17,6 +17,13 @@ export const domainUrlUtil = {
   appid: env.VITE_WX_APPID || '',
 };
 
+/**
+ * What the build runs in: "app" (the phone app's web view, and the build the reference server serves,
+ * whose payment service is the sandbox sheet) or "browser" (a build published for mobile browsers,
+ * which pays through the browser cashiers).
+ */
+export const buildTarget: 'app' | 'browser' = env.VITE_BUILD_TARGET === 'browser' ? 'browser' : 'app';
+
 /** The chat settings: the WebSocket base, and the request bases completed at start-up. */
 const chatHttp = env.VITE_CHAT_BASE || origin;
 export const chatSettings = {
@@ -33,6 +40,8 @@ export const externalPages = {
   storeSurvey: env.VITE_STORE_SURVEY_URL || `${origin}/static/web/store-survey.html`,
   helpCentre: env.VITE_HELP_CENTRE_URL || `${origin}/static/web/help.html`,
   wxAuthorize: env.VITE_WX_AUTH_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
+  /** The demo server's stand-in for WeChat's authorisation, used by a build without a WeChat app id. */
+  wxSandboxAuthorize: `${apiBase}/dev/pay/wxauth`,
 };
 
 /** The customer-service line the member centre's "专属客服" calls. */

@@ -82,6 +82,25 @@ function answerOf<T>(send: (callback: ReturnType<typeof whenOk<T>>) => unknown):
   });
 }
 
+export type SandboxOutcome = { kind: 'paid' } | { kind: 'cancel' } | { kind: 'fail'; message: string };
+
+/**
+ * Pays the sandbox payment `ref` on the in-app sheet: the payer confirms (the sandbox sends the mall
+ * its signed notice) or walks away (the sandbox closes the payment, so anything it held is given back).
+ */
+export async function payOnSandboxSheet(ref: string, provider: PayProvider): Promise<SandboxOutcome> {
+  const found = await answerOf<SandboxPaymentData>((callback) => get('/dev/pay/payment', { ref }, callback));
+  if (!found.ok || !found.data) return { kind: 'fail', message: found.ok ? '' : found.message };
+  const confirmed = await askPayer({ payment: found.data, provider });
+  if (!confirmed) {
+    await answerOf((callback) => post('/dev/pay/cancel', { ref }, callback));
+    return { kind: 'cancel' };
+  }
+  const paid = await answerOf<{ state: string }>((callback) => post('/dev/pay/confirm', { ref }, callback));
+  if (paid.ok && paid.data?.state === 'paid') return { kind: 'paid' };
+  return { kind: 'fail', message: paid.ok ? '' : paid.message };
+}
+
 /** Requests a payment from the provider; reports `success` once the money has moved, else `fail`. */
 export async function requestPayment(request: PaymentRequest): Promise<void> {
   const provider = request.provider;
@@ -90,19 +109,8 @@ export async function requestPayment(request: PaymentRequest): Promise<void> {
     request.fail({ errMsg: payFailures.unreadable });
     return;
   }
-  const found = await answerOf<SandboxPaymentData>((callback) => get('/dev/pay/payment', { ref }, callback));
-  if (!found.ok || !found.data) {
-    request.fail({ errMsg: `requestPayment:fail ${found.ok ? '' : found.message}`.trim() });
-    return;
-  }
-  const confirmed = await askPayer({ payment: found.data, provider });
-  if (!confirmed) {
-    // The payer walked away: the provider closes the payment, so anything it held is given back.
-    await answerOf((callback) => post('/dev/pay/cancel', { ref }, callback));
-    request.fail({ errMsg: payFailures.cancel });
-    return;
-  }
-  const paid = await answerOf<{ state: string }>((callback) => post('/dev/pay/confirm', { ref }, callback));
-  if (paid.ok && paid.data?.state === 'paid') request.success();
-  else request.fail({ errMsg: `requestPayment:fail ${paid.ok ? '' : paid.message}`.trim() });
+  const outcome = await payOnSandboxSheet(ref, provider);
+  if (outcome.kind === 'paid') request.success();
+  else if (outcome.kind === 'cancel') request.fail({ errMsg: payFailures.cancel });
+  else request.fail({ errMsg: `requestPayment:fail ${outcome.message}`.trim() });
 }

@@ -1,7 +1,7 @@
-import { ref } from 'vue';
+import { ref, type UnwrapNestedRefs } from 'vue';
 import { onBackPress, onLoad } from '../../../app/lifecycle.ts';
 import { $ } from '../../../helpers/app-util.ts';
-import { href } from '../../../helpers/page-base.ts';
+import { href, type PagePath } from '../../../helpers/page-base.ts';
 import { post, whenOk } from '../../../helpers/service-client.ts';
 import { token } from '../../../helpers/session.ts';
 import { domainUrlUtil } from '../../../helpers/settings.ts';
@@ -22,13 +22,24 @@ import {
   routeParams,
 } from './browser-cashier.ts';
 
-const ROUTE = 'pages/order/payselect-h5';
 const DESCRIBE = 'Zelvo订单';
 
 export type BrowserPayMethod = 'alipay' | 'unionpay' | 'wxpay' | 'wxh5';
 
 /** The order cashier of a mobile browser, WeChat's included. */
 export function usePayselectH5() {
+  return useBrowserOrderCashier('/order/payselect-h5', isWeixinBrowser);
+}
+
+/**
+ * A browser order cashier at `page`; `inWeixin` tells at load whether WeChat's in-browser payment is
+ * the one offered (WeChat's own cashier always says so).
+ */
+export function useBrowserOrderCashier(
+  page: '/order/payselect-h5' | '/order/payselect-weixin',
+  inWeixin: () => boolean,
+) {
+  const route = `pages${page}`;
   const cashier = useOrderCashier<BrowserPayMethod>('wxh5');
   const { info, orderSn, payAmount, isPost, useBalance } = cashier;
   const showType = ref<Record<BrowserPayMethod, Flag>>({ alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 });
@@ -44,7 +55,7 @@ export function usePayselectH5() {
     params = addressParams(options);
     orderSn.value = orderNumberOf(params);
     orderId.value = params.orderId ?? '';
-    isWeixin.value = isWeixinBrowser();
+    isWeixin.value = inWeixin();
     showType.value = offeredIn(isWeixin.value, 'alipay');
     info.value.optionsRadios = preselected(
       isWeixin.value,
@@ -73,11 +84,11 @@ export function usePayselectH5() {
   function selectPayType(method: BrowserPayMethod) {
     if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
     info.value.optionsRadios = method;
-    href(`/order/payselect-h5`, { ...routeParams(params), payType: method }, true);
+    href(page as PagePath, { ...routeParams(params), payType: method }, true);
   }
 
   function toAuthorisation() {
-    $.wx.auth(authReturnAddress(ROUTE, params, { openStatus: '1' }), domainUrlUtil.appid);
+    $.wx.auth(authReturnAddress(route, params, { openStatus: '1' }), domainUrlUtil.appid);
   }
 
   /** The return from WeChat's authorisation: pays with what was held for it, without a further tap. */
@@ -164,3 +175,6 @@ export function usePayselectH5() {
     goBack,
   };
 }
+
+/** A browser order cashier's state and operations, as its layout binds them. */
+export type BrowserOrderCashier = UnwrapNestedRefs<ReturnType<typeof useBrowserOrderCashier>>;

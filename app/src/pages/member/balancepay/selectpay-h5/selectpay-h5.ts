@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type UnwrapNestedRefs } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { $ } from '../../../../helpers/app-util.ts';
 import { fenText, toFen } from '../../../../helpers/decimal.ts';
@@ -20,7 +20,6 @@ import {
   routeParams,
 } from '../../../order/payselect-h5/browser-cashier.ts';
 
-const ROUTE = 'pages/member/balancepay/selectpay-h5';
 /** What WeChat's payment sheet names the payment. */
 const DESCRIBE = 'Zelvo余额充值';
 
@@ -28,6 +27,18 @@ export type TopUpMethod = 'h5alipay' | 'unionpay' | 'wxpay' | 'wxh5';
 
 /** The browser cashier for topping up the balance by `amount`. */
 export function useSelectpayH5() {
+  return useTopUpCashier('/member/balancepay/selectpay-h5', isWeixinBrowser);
+}
+
+export type TopUpPage =
+  '/member/balancepay/selectpay' | '/member/balancepay/selectpay-h5' | '/member/balancepay/selectpay-mp';
+
+/**
+ * A top-up cashier at `page`; `inWeixin` tells at load whether WeChat's in-browser payment is the one
+ * offered. Choosing a method and the return from authorisation come back to the same page.
+ */
+export function useTopUpCashier(page: TopUpPage, inWeixin: () => boolean) {
+  const route = `pages${page}`;
   const amount = ref('');
   const showType = ref<Record<TopUpMethod, Flag>>({ h5alipay: 1, unionpay: 1, wxpay: 0, wxh5: 1 });
   const info = ref<{ optionsRadios: TopUpMethod }>({ optionsRadios: 'wxh5' });
@@ -43,7 +54,7 @@ export function useSelectpayH5() {
   onLoad((options) => {
     params = addressParams(options);
     amount.value = params.amount ?? '';
-    isWeixin.value = isWeixinBrowser();
+    isWeixin.value = inWeixin();
     showType.value = offeredIn(isWeixin.value, 'h5alipay');
     info.value.optionsRadios = preselected(
       isWeixin.value,
@@ -83,12 +94,12 @@ export function useSelectpayH5() {
   function selectPayType(method: TopUpMethod) {
     if (showType.value[method] !== 1 || method === info.value.optionsRadios) return;
     info.value.optionsRadios = method;
-    href('/member/balancepay/selectpay-h5', { ...routeParams(params), payType: method }, true);
+    href(page, { ...routeParams(params), payType: method }, true);
   }
 
   function payButton() {
     if (info.value.optionsRadios === 'wxpay') {
-      $.wx.auth(authReturnAddress(ROUTE, params, {}), domainUrlUtil.appid);
+      $.wx.auth(authReturnAddress(route, params, {}), domainUrlUtil.appid);
       return;
     }
     if (isPost.value !== 0) return;
@@ -106,3 +117,6 @@ export function useSelectpayH5() {
 
   return { amount, amountText, showType, info, isWeixin, h5alipayHtml, isPost, selectPayType, payButton };
 }
+
+/** A top-up cashier's state and operations, as its layout binds them. */
+export type TopUpCashier = UnwrapNestedRefs<ReturnType<typeof useTopUpCashier>>;
