@@ -22,7 +22,7 @@ import {
   products,
 } from '../db/schema/index.ts';
 import { chinaDay } from '../domain/order-sn.ts';
-import { newShipment } from '../domain/order-state.ts';
+import { newShipment, orderLogTexts } from '../domain/order-state.ts';
 
 // star01's after-sales: four recent orders paid through Alipay and received in the last days, with
 // returns and exchanges in every state (a refused return and a completed exchange not complained
@@ -244,9 +244,29 @@ export async function seedAfterSales(tx: Tx, now: Date) {
     await tx
       .insert(paymentOrders)
       .values({ paymentId: payment.id, orderId: order.id, amountFen: totalFen, balanceFen: 0 });
+    const courier = '顺丰速运';
+    const trackingNumber = `SF${digits(1_406_200_000 + i, 12)}`;
     await tx.insert(orderLogs).values([
-      { orderId: order.id, content: '订单提交成功', operatorName: '会员', createdAt: placedAt },
-      { orderId: order.id, content: '订单已完成', operatorName: '会员', createdAt: finishedAt },
+      { orderId: order.id, content: orderLogTexts.placed, operatorName: '会员', createdAt: placedAt },
+      {
+        orderId: order.id,
+        content: `${orderLogTexts.paid}（支付宝）`,
+        operatorName: '系统',
+        createdAt: placedAt,
+      },
+      {
+        orderId: order.id,
+        content: orderLogTexts.confirmed,
+        operatorName: '商家',
+        createdAt: new Date(placedAt.getTime() + 2 * hour),
+      },
+      {
+        orderId: order.id,
+        content: orderLogTexts.shipped(courier, trackingNumber),
+        operatorName: '商家',
+        createdAt: new Date(placedAt.getTime() + day),
+      },
+      { orderId: order.id, content: orderLogTexts.received, operatorName: '陈志远', createdAt: finishedAt },
     ]);
   }
 
