@@ -2,7 +2,7 @@ import { verify } from '@node-rs/argon2';
 import type { ApiResponse, MemberRecord } from '@zelvo/contract';
 import { asc, eq } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
-import { members } from '../src/db/schema/index.ts';
+import { memberPromoters, members } from '../src/db/schema/index.ts';
 import { seedDemo } from '../src/seed/index.ts';
 import { addMember, postLogin, useTestApp } from './helper.ts';
 
@@ -14,7 +14,10 @@ describe('seedDemo', () => {
     expect(await seedDemo(t.db, options)).toBe(true);
     expect(await seedDemo(t.db, options)).toBe(false);
     const rows = await t.db.select().from(members).orderBy(asc(members.id));
-    expect(rows.map((m) => [m.userName, m.mobile, m.memberType, m.sycnGrade, m.balanceFen])).toEqual([
+    // The demo accounts come first; every member after them is a promoted user of the demo distribution.
+    const promoted = new Set((await t.db.select().from(memberPromoters)).map((p) => p.memberId));
+    expect(rows.slice(3).every((m) => promoted.has(m.id))).toBe(true);
+    expect(rows.slice(0, 3).map((m) => [m.userName, m.mobile, m.memberType, m.sycnGrade, m.balanceFen])).toEqual([
       ['member01', '13800000001', 0, 0, 0],
       ['friend01', '13800000002', 2, 0, 0],
       ['star01', '13800000003', 1, 3, 50000],

@@ -10,15 +10,16 @@ import { seedCatalogue } from './catalogue/index.ts';
 import { seedChat } from './chat.ts';
 import { seedCertification } from './certification.ts';
 import { seedCouponCentre } from './coupon-centre.ts';
+import { seedDistribution } from './distribution.ts';
 import { seedCoupons } from './coupons.ts';
 import { seedMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
+import { seedPointsHistory, seedPointsMall } from './points.ts';
 import { seedProductDetail } from './product-detail/index.ts';
 import { seedReviews } from './reviews.ts';
 import { seedPromotion } from './promotion.ts';
 import { seedSalesCodes } from './sales-codes.ts';
 import { seedStores } from './store.ts';
-import { seedPointsHistory, seedPointsMall } from './points.ts';
 import { seedTags } from './tags.ts';
 
 export interface SeedOptions {
@@ -51,23 +52,24 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<boolean> {
     await seedMembers(tx, context);
     await seedSalesCodes(tx);
     await seedTags(tx);
+    await seedCertification(tx, new Date());
     await seedCatalogue(tx, new Date());
     await seedProductDetail(tx, new Date());
     await seedStores(tx);
     await seedCarts(tx);
-    await seedCertification(tx, new Date());
     await seedAddresses(tx);
     await seedCoupons(tx, new Date());
     await seedOrders(tx, new Date());
-    await seedChat(tx, new Date());
     await seedReviews(tx, new Date());
     await seedPromotion(tx, new Date());
-    return true;
-  });
-}
+    await seedChat(tx, new Date());
     await seedPointsMall(tx);
     await seedCouponCentre(tx, new Date());
     await seedBidding(tx, new Date());
     await seedPointsHistory(tx, new Date());
+    await seedDistribution(tx, context, new Date());
     // After the points history, which is built from the orders seeded before it.
     await seedAfterSales(tx, new Date());
+    return true;
+  });
+}
