@@ -30,6 +30,8 @@ export interface GoodsRecord {
   id: number;
   productId: number;
   mallMobilePrice: Money;
+  /** This combination's own market (list) price, "0.00" when it has none; struck through only when above the price. */
+  marketPrice?: Money;
   /** The asking member's own price; empty for a visitor and for members without one. */
   memberPrice: Money;
   productStock: number;

@@ -49,6 +49,8 @@ export const goods = pgTable(
     /** Option names in group order, for order lines. */
     normName: text('norm_name').notNull().default(''),
     priceFen: integer('price_fen').notNull(),
+    /** This combination's own market (list) price; 0 when it has none. */
+    marketPriceFen: integer('market_price_fen').notNull().default(0),
     grade1PriceFen: integer('grade1_price_fen'),
     grade2PriceFen: integer('grade2_price_fen'),
     grade3PriceFen: integer('grade3_price_fen'),

@@ -1,6 +1,6 @@
 import type { NewGoods, specGroups, specOptions } from '../../db/schema/index.ts';
 import { normKey } from '../../domain/spec-choice.ts';
-import { shelfPriceFen } from '../catalogue/prices.ts';
+import { marketPriceFen, shelfPriceFen } from '../catalogue/prices.ts';
 import type { ProductFacts } from './facts.ts';
 
 /** An option with its price relative to the other options of its group, in percent. */
@@ -148,7 +148,12 @@ export function buildSpecRows(all: readonly ProductFacts[]): SpecRows {
     const { product } = facts;
     const plan = specPlan(facts);
     if (!plan) {
-      addGoods({ productId: product.id, priceFen: product.priceFen, stock: product.stock });
+      addGoods({
+        productId: product.id,
+        priceFen: product.priceFen,
+        marketPriceFen: product.marketPriceFen,
+        stock: product.stock,
+      });
       continue;
     }
     const groupOptions = plan.groups.map((g, sort) => {
@@ -169,11 +174,21 @@ export function buildSpecRows(all: readonly ProductFacts[]): SpecRows {
     const stocks = shareStock(product.stock, sold.length);
     sold.forEach((combo, i) => {
       const ratio = combo.reduce((r, o, g) => (r * o.percent) / ownPercent[g], 1);
+      const priceFen = i === 0 ? product.priceFen : shelfPriceFen((product.priceFen * ratio) / 100);
+      // Each combination lists its own market price, in the product's proportion to its price.
+      const listFen =
+        i === 0
+          ? product.marketPriceFen
+          : marketPriceFen(
+              priceFen,
+              Math.round((product.marketPriceFen * 100) / Math.max(1, product.priceFen)),
+            );
       addGoods({
         productId: product.id,
         normAttrId: normKey(combo.map((o) => o.id)),
         normName: combo.map((o) => o.name).join(' '),
-        priceFen: i === 0 ? product.priceFen : shelfPriceFen((product.priceFen * ratio) / 100),
+        priceFen,
+        marketPriceFen: listFen,
         stock: stocks[i],
       });
     });

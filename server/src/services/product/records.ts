@@ -75,6 +75,7 @@ export function toGoodsRecord(row: Goods, profitState: number, viewer: PriceView
     id: row.id,
     productId: row.productId,
     mallMobilePrice: fenToText(row.priceFen),
+    marketPrice: fenToText(row.marketPriceFen),
     memberPrice: member === null ? '' : fenToText(member),
     productStock: row.stock,
     normAttrId: row.normAttrId,

@@ -9,7 +9,7 @@ import { openScreen } from '../../../testing/screen-harness.ts';
 import { signIn } from '../../../testing/sign-in.ts';
 import { countdownParts } from './countdown.ts';
 import { fullSteps, singleOfferText } from './offers.ts';
-import { useProductdetail } from './productdetail.ts';
+import { struckPrice, useProductdetail } from './productdetail.ts';
 import ProductDetail from './productdetail.vue';
 import { deliveryText, enoughChosen, typedQuantity } from './specs.ts';
 
@@ -317,6 +317,34 @@ describe('product detail', () => {
 });
 
 describe('product detail layout', () => {
+  it.each([
+    ['its own market price when higher', { mallMobilePrice: '1369.00', marketPrice: '1590.00' }, '1590.00'],
+    ['nothing when equal', { mallMobilePrice: '399.00', marketPrice: '399.00' }, ''],
+    ['nothing when lower', { mallMobilePrice: '1369.00', marketPrice: '810.00' }, ''],
+    ['nothing when the goods has none', { mallMobilePrice: '399.00', marketPrice: '0.00' }, ''],
+    ['nothing when it is not sent', { mallMobilePrice: '399.00' }, ''],
+  ])('the struck-through price is %s', (_, goods, struck) => {
+    expect(struckPrice(goods)).toBe(struck);
+  });
+
+  it.each([
+    ["the chosen goods' own market price", '459.00', '￥459.00'],
+    ['none when it is not above the price', '399.00', null],
+  ])("the special-sale band strikes through %s, never the product's", async (_, marketPrice, shown) => {
+    mall
+      .on('GET', /^\/product\/\d+\.html$/, {
+        success: true,
+        data: detail({ goods: { ...detail().goods, marketPrice } }),
+      })
+      .on('GET', '/getSpecialEndTime.html', { success: true, data: 3661 });
+    const { wrapper } = mountScreen(ProductDetail, '/pages/product/productdetail?id=5');
+    await mall.settle();
+    const struck = wrapper.find('.pd-temai s');
+    expect(struck.exists() ? struck.text() : null).toBe(shown);
+    expect(wrapper.find('.pd-temai').text()).not.toContain('499.00');
+    wrapper.unmount();
+  });
+
   it.each([
     ['a visitor', null, 1, null, false],
     ['an ordinary member', 'member', 1, null, false],

@@ -14,6 +14,7 @@ import type {
 import { MemberKind } from '@zelvo/contract';
 import { computed, ref } from 'vue';
 import { onBackPress, onLoad, onShow, onUnload } from '../../../app/lifecycle.ts';
+import { toFen } from '../../../helpers/decimal.ts';
 import { imageUrl } from '../../../helpers/images.ts';
 import { getCurPage, href, href2 } from '../../../helpers/page-base.ts';
 import { _param } from '../../../helpers/query.ts';
@@ -41,6 +42,12 @@ interface ProductActVO {
   stageType?: number;
 }
 
+/** The struck-through price of a goods: its own market price, only when above what it costs. */
+export function struckPrice(goods: Partial<Pick<GoodsRecord, 'marketPrice' | 'mallMobilePrice'>>): string {
+  const market = String(goods.marketPrice ?? '');
+  return market !== '' && toFen(market) > toFen(goods.mallMobilePrice ?? 0) ? market : '';
+}
+
 /**
  * One product: pictures, prices by member type, offers, specification choice (`spec-choice.ts`),
  * delivery (`delivery.ts`), following (`following.ts`), the sale countdown (`countdown.ts`) and buying.
@@ -66,6 +73,7 @@ export function useProductdetail() {
   let lookLog: ReturnType<typeof setTimeout> | undefined;
 
   const choice = useSpecChoice(id, goods, norms);
+  const struck = computed(() => struckPrice(goods.value));
   const delivery = useDelivery(productId);
   const following = useFollowing(productId, statisticsVO);
   const sale = useSaleCountdown();
@@ -210,6 +218,7 @@ export function useProductdetail() {
     productId,
     product,
     goods,
+    struck,
     norms,
     seller,
     statisticsVO,

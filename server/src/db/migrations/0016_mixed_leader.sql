@@ -1,0 +1,1 @@
+ALTER TABLE "goods" ADD COLUMN "market_price_fen" integer DEFAULT 0 NOT NULL;
