@@ -122,6 +122,15 @@ const exchangePlans: Planned[] = [
 
 const digits = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** A digit drawer for tracking numbers: the Park–Miller sequence from `seed`, the same on every seeding. */
+function digitsFrom(seed: number): () => number {
+  let state = (seed * 2_654_435 + 97) % 2_147_483_647;
+  return () => {
+    state = (state * 48_271) % 2_147_483_647;
+    return state % 10;
+  };
+}
+
 export async function seedAfterSales(tx: Tx, now: Date) {
   const [star] = await tx.select().from(members).where(eq(members.userName, 'star01'));
   if (!star) throw new Error('star01 must be seeded before the after-sales');
@@ -282,10 +291,10 @@ export async function seedAfterSales(tx: Tx, now: Date) {
     const createdAt = new Date(now.getTime() - (4 * day - n * 3 * hour));
     const at = (hours: number) => new Date(createdAt.getTime() + hours * hour);
     const past = (state: number) => plan.state >= state && plan.state !== ReturnState.refused;
-    const back = past(ReturnState.sentBack) ? newShipment(n, () => (n * 7 + 3) % 10) : null;
+    const back = past(ReturnState.sentBack) ? newShipment(n, digitsFrom(n + 11)) : null;
     const ship =
       plan.kind === AfterSalesKind.exchange && past(ExchangeState.shipped)
-        ? newShipment(n + 1, () => (n * 3 + 1) % 10)
+        ? newShipment(n + 1, digitsFrom(n + 53))
         : null;
     const refunded = plan.kind === AfterSalesKind.return && plan.state === ReturnState.refunded;
     const refundSn = refunded ? `RT${digits(line.orderId, 6)}${digits(n + 1, 6)}` : null;
