@@ -236,6 +236,42 @@ describe('static files', () => {
     }
   });
 
+  it("announces a screen's own code and styles in its page, leaving out what the entry brings", async () => {
+    await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
+      '_vue-1.js': { file: 'assets/vue-1.js' },
+      '_stepper-1.js': { file: 'assets/stepper-1.js', imports: ['_vue-1.js'], css: ['assets/stepper-1.css'] },
+      'src/pages/cart/cart.vue': {
+        file: 'assets/cart-1.js',
+        imports: ['index.html', '_vue-1.js', '_stepper-1.js'],
+        css: ['assets/cart-1.css'],
+      },
+      'src/pages/member/order/orderlist/orderlist.vue': {
+        file: 'assets/orderlist-1.js',
+        imports: ['index.html'],
+      },
+    };
+    await put('dist/.vite/manifest.json', JSON.stringify(manifest));
+    const server = await serve();
+    const hints = async (url: string) =>
+      [
+        ...(await server.inject({ method: 'GET', url })).body.matchAll(
+          /<link rel="(?:modulepreload|preload)"[^>]*>/g,
+        ),
+      ].map((m) => m[0]);
+    expect(await hints('/pages/cart')).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/cart-1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/stepper-1.js">',
+      '<link rel="preload" as="style" href="/assets/cart-1.css">',
+      '<link rel="preload" as="style" href="/assets/stepper-1.css">',
+    ]);
+    expect(await hints('/pages/member/order/orderlist?orderstate=1')).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/orderlist-1.js">',
+    ]);
+    expect(await hints('/pages/search?keyword=x')).toEqual([]);
+  });
+
   it('tells how to build the app when it is not built', async () => {
     const res = await (await serve()).inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(503);

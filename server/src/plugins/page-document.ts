@@ -84,14 +84,53 @@ function withShell(html: string, shell: string): string {
   return html.replace(STYLESHEET_LINKS, '').replace('</body>', `${shell}\n${sheets.join('\n')}\n</body>`);
 }
 
+/** What the build's manifest says of one module: its file, the modules it imports, its styles. */
+export interface BuiltModule {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+export type BuildManifest = Record<string, BuiltModule>;
+
+/**
+ * Hints for the chunk of the screen at a registry path, with the chunks it imports and its styles, so
+ * they load alongside the entry instead of after it has run; the entry's own files are left out.
+ */
+export function screenPreloads(manifest: BuildManifest, route: string): string[] {
+  const last = route.slice(route.lastIndexOf('/') + 1);
+  const screen = `src/${route}/${last}.vue`;
+  if (!/^pages\/[\w/-]+$/.test(route) || !manifest[screen]) return [];
+  const entry = new Set<string>();
+  const walk = (key: string, into: Set<string>) => {
+    if (into.has(key) || !manifest[key]) return;
+    into.add(key);
+    for (const next of manifest[key].imports ?? []) walk(next, into);
+  };
+  walk('index.html', entry);
+  const own = new Set<string>();
+  walk(screen, own);
+  const files = [...own].filter((key) => !entry.has(key));
+  const scripts = files.map((key) => `<link rel="modulepreload" crossorigin href="/${manifest[key].file}">`);
+  const styles = [...new Set(files.flatMap((key) => manifest[key].css ?? []))].map(
+    (css) => `<link rel="preload" as="style" href="/${css}">`,
+  );
+  return [...scripts, ...styles];
+}
+
 /**
  * The app's page for the address of one of its pages (not the home): what the server knows of that page
- * goes into the document. A product page carries the product's own title and description and, for a
+ * goes into the document: the screen's own code and styles are announced, and a product page carries the product's own title and description and, for a
  * product on sale, its first screen as a visitor sees it with the first picture announced.
  */
-export async function pageHtml(app: FastifyInstance, html: string, url: string): Promise<string> {
-  let page = html.replace('</head>', `<script>${DEEP_LINK_CHECK}</script>\n</head>`);
+export async function pageHtml(
+  app: FastifyInstance,
+  html: string,
+  url: string,
+  manifest: BuildManifest = {},
+): Promise<string> {
   const [pathname] = url.split('?');
+  const hints = screenPreloads(manifest, pathname.slice(1));
+  let page = html.replace('</head>', `<script>${DEEP_LINK_CHECK}</script>\n${hints.join('\n')}\n</head>`);
   if (pathname === '/pages/product/productdetail') {
     const id = queryOf(url).id ?? '';
     if (/^[1-9]\d{0,9}$/.test(id)) {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ok } from './envelope.ts';
 import { bootRepliesScript, DEEP_LINK_CHECK, homeShell } from './home-document.ts';
-import { pageHtml } from './page-document.ts';
+import { type BuildManifest, pageHtml } from './page-document.ts';
 import { servePublicUploads } from './uploads.ts';
 
 const notBuilt = 'Zelvo商城: the app is not built yet. Run `npm run build` in the repository, then reload.\n';
@@ -44,6 +44,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   }
   const hashedAssets = path.join(settings.appDist, 'assets') + path.sep;
   const indexHtml = await readFile(path.join(settings.appDist, 'index.html'), 'utf8');
+  const manifest = await readManifest(settings.appDist);
   app.get('/', async (_request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     return homeHtml(app, indexHtml);
@@ -52,7 +53,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
   app.get('/pages/*', async (request, reply) => {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     const [pathname] = request.url.split('?');
-    return pathname === '/pages/index' ? homeHtml(app, indexHtml) : pageHtml(app, indexHtml, request.url);
+    return pathname === '/pages/index'
+      ? homeHtml(app, indexHtml)
+      : pageHtml(app, indexHtml, request.url, manifest);
   });
   await app.register(fastifyStatic, {
     root: settings.appDist,
@@ -72,6 +75,15 @@ export async function registerStatic(app: FastifyInstance, settings: Settings) {
 }
 
 const STYLESHEET_LINKS = /<link rel="stylesheet"[^>]*>/g;
+
+/** The build's record of which files each screen needs; without one, pages go without those hints. */
+async function readManifest(appDist: string): Promise<BuildManifest> {
+  try {
+    return JSON.parse(await readFile(path.join(appDist, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+  } catch {
+    return {};
+  }
+}
 
 /**
  * The page at `/` carries the home screen's first screen: its largest paint (the first banner) announced
