@@ -3,8 +3,9 @@ import { desc, eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { balanceRecords, jobs, members, orders } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
-import { issueToken } from '../../src/services/member/tokens.ts';
 import { BIDDING_BALANCE_JOB, BIDDING_END_JOB } from '../../src/services/bidding/settle.ts';
+import { COMMISSION_RELEASE_JOB } from '../../src/services/distribution/commissions.ts';
+import { issueToken } from '../../src/services/member/tokens.ts';
 import { FLASH_RENEW_JOB } from '../../src/services/promotion/renewal.ts';
 import { fastCost, useTestApp } from '../helper.ts';
 import { call } from '../product/fixture.ts';
@@ -84,8 +85,9 @@ describe("star01's demo orders", () => {
 
   it('leave the simulated store nothing to do', async () => {
     // The only jobs the demo leaves are the sales' own: the flash sale laying its next stage, the
-    // running 拼购 sales' ends and the ended one's balance window.
-    const left = await t.db.select().from(jobs);
+    // running 拼购 sales' ends and the ended one's balance window (beside the release of the demo
+    // commissions whose orders' return window is still open).
+    const left = (await t.db.select().from(jobs)).filter((job) => job.kind !== COMMISSION_RELEASE_JOB);
     const sales = [FLASH_RENEW_JOB, BIDDING_END_JOB, BIDDING_BALANCE_JOB];
     expect(left.filter((job) => !sales.includes(job.kind))).toEqual([]);
     expect(left.map((job) => job.kind).sort()).toEqual(
