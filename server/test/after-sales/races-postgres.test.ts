@@ -4,6 +4,7 @@ import { afterSales, balanceRecords } from '../../src/db/schema/index.ts';
 import { stockOf } from '../member-order/fixture.ts';
 import { balanceOf } from '../pay/fixture.ts';
 import { usePostgresTestApp } from '../postgres.ts';
+import { ledgerProblems, stockNow } from '../reliability/ledger.ts';
 import { addBuyers, apply, completedOrder, deliver, devStep, ids, lineIds, type Member } from './fixture.ts';
 
 const t = usePostgresTestApp({ demo: true });
@@ -37,6 +38,7 @@ describe('after-sales races on PostgreSQL', () => {
     await devStep(t.app, id);
     await deliver(t.app, buyer, id);
     const stock = await stockOf(t.db, ids.goods.pads);
+    const initialStock = await stockNow(t.db);
     await Promise.all([
       ...Array.from({ length: 4 }, () => devStep(t.app, id)),
       t.app.jobs.runDue(new Date()),
@@ -53,5 +55,6 @@ describe('after-sales races on PostgreSQL', () => {
     ).toHaveLength(1);
     const [row] = await t.db.select().from(afterSales).where(eq(afterSales.id, id));
     expect(row).toMatchObject({ state: 6, refundFen: 10_000 });
+    expect(await ledgerProblems(t.db, { initialStock })).toEqual([]);
   });
 });

@@ -2,9 +2,11 @@ import type { MemberOrderDetailData } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { afterSales, providerCalls } from '../../src/db/schema/index.ts';
+import { creditBalance } from '../../src/services/pay/balance.ts';
 import { useTestApp } from '../helper.ts';
 import { stockOf } from '../member-order/fixture.ts';
 import { balanceOf, ledgerOf } from '../pay/fixture.ts';
+import { ledgerProblems, stockNow } from '../reliability/ledger.ts';
 import {
   addBuyers,
   apply,
@@ -154,6 +156,7 @@ describe('a return from approval to refund', () => {
     // 198.00 paid: 49.50 from the balance, 148.50 through Alipay.
     const order = await completedOrder(t.db, buyer.id, { balanceFen: 4_950, channel: 'alipay-wap' });
     const { oil } = await lineIds(t.db, order.id);
+    const initialStock = await stockNow(t.db);
     const { data } = await apply(t.app, buyer, { orderId: order.id, orderProductId: oil, number: 1 });
     const id = data!.id;
     await devStep(t.app, id);
@@ -175,6 +178,14 @@ describe('a return from approval to refund', () => {
     expect(calls[0].payload).toMatchObject({ provider: 'alipay', refundFen: 7_350, refundSn: row.refundSn });
     await t.app.jobs.runDue(new Date());
     expect((await stateOfAfterSales(t.db, id)).providerRefundNo).toBeTruthy();
+    expect(await ledgerProblems(t.db, { initialStock })).toEqual([]);
+    // The ledger check sees a refund credited twice.
+    await t.db.transaction((tx) =>
+      creditBalance(tx, buyer.id, 2_450, { kind: 'refund', reference: row.refundSn!, remark: '重复' }),
+    );
+    expect(await ledgerProblems(t.db, { initialStock })).toEqual([
+      `return ${id} owed 2450 + 7350, credited 4900 in 2, sent 7350 in 1`,
+    ]);
   });
 });
 

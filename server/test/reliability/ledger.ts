@@ -13,6 +13,11 @@ export interface LedgerScope {
   fromOrderId?: number;
 }
 
+/** Units of a goods the store has received back from returns: stock again, though their order line lives on. */
+const returnedUnits = sql`coalesce((select sum(a.number)::int from after_sales a
+  join order_products op on op.id = a.order_product_id
+  where op.goods_id = g.id and a.kind = 1 and a.state in (5, 6)), 0)`;
+
 /**
  * Where stock, balances and payment records disagree, one line per disagreement; empty when they all
  * agree. Used by the race tests and by the restart benchmark.
@@ -68,7 +73,8 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
       await db.execute(sql`
       select g.id, g.stock,
              coalesce((select sum(op.number)::int from order_products op join orders o on o.id = op.order_id
-                        where op.goods_id = g.id and o.order_state <> 6), 0) as held
+                        where op.goods_id = g.id and o.order_state <> 6), 0)
+             - ${returnedUnits} as held
       from goods g`),
     );
     for (const row of stock) {
@@ -105,6 +111,67 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
        or (o.order_state = 6 and c.state in (1, 2))`),
   );
   for (const row of loose) problems.push(`commission ${row.id} in state ${row.state} is out of place`);
+
+  // A refunded return gave back its balance part in one balance record and its channel part in one
+  // provider call, under its refund number; an order never gives back more than it collected; a line's
+  // counts are those of its applications (refused ones give their units back).
+  const returns = rowsOf<{
+    id: number;
+    balance_fen: number;
+    channel_fen: number;
+    credited: number;
+    credits: number;
+    sent: number;
+    calls: number;
+  }>(
+    await db.execute(sql`
+    select a.id, a.refund_balance_fen as balance_fen, a.refund_channel_fen as channel_fen,
+           coalesce((select sum(r.change_fen)::int from balance_records r where r.reference = a.refund_sn), 0) as credited,
+           (select count(*)::int from balance_records r where r.reference = a.refund_sn) as credits,
+           coalesce((select sum((c.payload->>'refundFen')::int)::int from provider_calls c
+                      where c.kind = 'after-sales.refund' and c.key = a.refund_sn), 0) as sent,
+           (select count(*)::int from provider_calls c where c.kind = 'after-sales.refund' and c.key = a.refund_sn) as calls
+    from after_sales a where a.kind = 1 and a.state = 6 and a.order_id >= ${fromOrderId}`),
+  );
+  for (const row of returns) {
+    const balanceOk = row.credited === row.balance_fen && row.credits === (row.balance_fen > 0 ? 1 : 0);
+    const channelOk = row.sent === row.channel_fen && row.calls === (row.channel_fen > 0 ? 1 : 0);
+    if (!balanceOk || !channelOk) {
+      problems.push(
+        `return ${row.id} owed ${row.balance_fen} + ${row.channel_fen}, credited ${row.credited} in ${row.credits}, sent ${row.sent} in ${row.calls}`,
+      );
+    }
+  }
+  const overRefunded = rowsOf<{ id: number; refunded: number; collected: number }>(
+    await db.execute(sql`
+    select o.id,
+           (select coalesce(sum(a.refund_fen), 0)::int from after_sales a where a.order_id = o.id) as refunded,
+           (select coalesce(sum(po.amount_fen), 0)::int from payment_orders po join payments p on p.id = po.payment_id
+             where po.order_id = o.id and p.state = 'paid') as collected
+    from orders o where o.id >= ${fromOrderId}
+      and exists (select 1 from after_sales a where a.order_id = o.id and a.refund_fen > 0)`),
+  );
+  for (const row of overRefunded) {
+    if (row.refunded > row.collected) {
+      problems.push(`order ${row.id} gave back ${row.refunded} of the ${row.collected} it collected`);
+    }
+  }
+  const counts = rowsOf<{ id: number; taken: number; refunded: number; applied: number; returned: number }>(
+    await db.execute(sql`
+    select l.order_product_id as id, l.taken, l.refunded,
+           coalesce((select sum(a.number)::int from after_sales a
+                      where a.order_product_id = l.order_product_id and a.state <> 3), 0) as applied,
+           coalesce((select sum(a.number)::int from after_sales a
+                      where a.order_product_id = l.order_product_id and a.kind = 1 and a.state = 6), 0) as returned
+    from after_sales_lines l where l.order_id >= ${fromOrderId}`),
+  );
+  for (const row of counts) {
+    if (row.taken !== row.applied || row.refunded !== row.returned) {
+      problems.push(
+        `order line ${row.id} counts ${row.taken} taken and ${row.refunded} refunded, its applications ${row.applied} and ${row.returned}`,
+      );
+    }
+  }
   return problems;
 }
 
@@ -117,7 +184,8 @@ export async function stockNow(db: Queryable): Promise<Map<number, number>> {
     await db.execute(sql`
     select g.id, g.stock + coalesce((select sum(op.number)::int from order_products op
                                      join orders o on o.id = op.order_id
-                                     where op.goods_id = g.id and o.order_state <> 6), 0) as units
+                                     where op.goods_id = g.id and o.order_state <> 6), 0)
+                 - ${returnedUnits} as units
     from goods g`),
   );
   return new Map(rows.map((row) => [row.id, row.units]));
