@@ -32,13 +32,14 @@ export async function superviseWorkers(settings: Settings): Promise<void> {
   if (settings.demo && !settings.payNotifySecret) sandboxNotifySecret(settings.dataDir);
 
   let stopping = false;
-  let announced = false;
+  let listening = 0;
   const fork = () => cluster.fork();
   for (let i = 0; i < settings.workers; i++) fork();
 
   cluster.on('listening', (_worker, address) => {
-    if (announced) return;
-    announced = true;
+    listening += 1;
+    // Once, when the first set of workers all listen (a replaced worker listens again later).
+    if (listening !== settings.workers) return;
     console.log(
       `Zelvo商城 is running at http://localhost:${address.port}/ with ${settings.workers} server processes`,
     );

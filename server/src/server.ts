@@ -22,6 +22,12 @@ if (settings.workers > 1 && !isWorker) {
 }
 
 async function serve() {
+  // The primary may ask a worker to end while it is still starting: that is remembered, then done.
+  let endAsked = false;
+  const askedEarly = (message: unknown) => {
+    if (message === SHUT_DOWN) endAsked = true;
+  };
+  process.on('message', askedEarly);
   // A worker of several finds the database readied (migrated, seeded) by the primary.
   const app = await buildApp({
     settings,
@@ -58,7 +64,9 @@ async function serve() {
   }
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  process.off('message', askedEarly);
   process.on('message', (message) => {
     if (message === SHUT_DOWN) void shutdown('primary');
   });
+  if (endAsked) void shutdown('primary');
 }
