@@ -2,8 +2,8 @@ import { afterCommit } from '../../db/after-commit.ts';
 
 // The one signal that the catalogue's data changed (stock, sales, prices, offers, a store's follower
 // count, the catalogue itself). Writers call `catalogueChanged()` inside their transaction; once it
-// commits every subscriber hears it once, and the catalogue caches forget what they hold. The signal is
-// in process today; a server that runs beside others forwards it to them (LISTEN/NOTIFY) from here.
+// commits every subscriber hears it once, and the catalogue caches forget what they hold. On PostgreSQL
+// `plugins/cluster-signals.ts` hears it too and forwards it to the other server instances (NOTIFY).
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
