@@ -6,7 +6,7 @@ import {
   ReturnState,
 } from '@zelvo/contract';
 import { ref } from 'vue';
-import { onLoad, onShow } from '../app/lifecycle.ts';
+import { onLoad, onPullDownRefresh, onShow } from '../app/lifecycle.ts';
 import { back, href } from './page-base.ts';
 import { PAGE_SIZE, usePagedList } from './paged-list.ts';
 import { postOnce } from './post-once.ts';
@@ -191,6 +191,8 @@ export function useDeliverGoods() {
     id.value = Number(options.id) || 0;
     load();
   });
+  // The exchange's form is a pull-down page: pulling reads the record again.
+  onPullDownRefresh(load);
 
   return { id, record, courier, trackingNumber, couriers: COURIERS, isPost, load, submit, stateText };
 }
