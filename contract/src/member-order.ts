@@ -58,6 +58,8 @@ export interface MemberOrderRecord {
   moneyDiscount: Money;
   /** Member or friend discount. */
   moneyMember: Money;
+  /** Taken off by the coupon used, 0 without one. */
+  moneyCoupon?: Money;
   moneyPaidBalance: Money;
   moneyPaidReality: Money;
   /** Amount covered by points. */

@@ -110,10 +110,29 @@ export interface SandboxPaymentParams {
   ref: string;
 }
 
+/** One store order a payment settled, as the screen after the payment names it. */
+export interface PaidOrderRecord {
+  orderSn: string;
+  sellerName: string;
+  paid: boolean;
+  /** What it was paid (balance and channel together), "0.00" while unpaid. */
+  amount: Money;
+}
+
+export interface PaidOrdersData {
+  /** The number the cashier took. */
+  orderSn: string;
+  /** The sum paid over its store orders. */
+  paidAmount: Money;
+  orders: PaidOrderRecord[];
+}
+
 /** The cashiers, and the demo sandbox that stands in for the payment providers. */
 export interface PayGetEndpoints {
   '/order/pay.html': { params: OrderPayParams; data: OrderPayData };
   '/order/checkbalancepwd.html': { params: BalancePwdParams; data: BalancePwdData };
+  /** The store orders behind a number the cashier took, with what each was paid. */
+  '/order/paidorders.html': { params: OrderPayParams; data: PaidOrdersData };
   '/dev/pay/payment': { params: SandboxPaymentParams; data: SandboxPaymentData };
 }
 

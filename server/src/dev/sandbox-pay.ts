@@ -36,7 +36,11 @@ function returnTo(payment: Payment, paid: boolean): string {
       ? appPage('member/balancepay/wxpayresult?state=ok')
       : appPage(`member/balancepay/wxpayresult?state=fail&info=${encodeURIComponent('用户取消支付')}`);
   }
-  return paid ? appPage('order/success') : appPage(`member/order/orderlist?orderstate=${OrderState.unpaid}`);
+  return paid
+    ? appPage(
+        payment.orderSn ? `order/success?orderSn=${encodeURIComponent(payment.orderSn)}` : 'order/success',
+      )
+    : appPage(`member/order/orderlist?orderstate=${OrderState.unpaid}`);
 }
 
 function escapeHtml(text: string): string {

@@ -14,6 +14,7 @@ import {
   topUpWithMethod,
 } from '../services/pay/cashier.ts';
 import { receiveNotice } from '../services/pay/notice.ts';
+import { paidOrdersOf } from '../services/pay/paid-orders.ts';
 import { checkPayPassword } from '../services/pay/password.ts';
 import type { Settings } from '../settings.ts';
 import { answer } from './answer.ts';
@@ -82,6 +83,18 @@ export function payRoutes(app: FastifyInstance, settings: Settings) {
     channel: C | undefined,
     authCode?: string,
   ) => topUpWithMethod(app.db, providers, memberId, amount, channel, authCode);
+
+  getRoute(
+    app,
+    '/order/paidorders.html',
+    {
+      ...member,
+      schema: {
+        querystring: { type: 'object', required: ['orderSn'], properties: { orderSn: orderSnField } },
+      },
+    },
+    async (request) => answer(await paidOrdersOf(app.db, signedIn(request).member.id, request.query.orderSn)),
+  );
 
   getRoute(
     app,

@@ -265,7 +265,10 @@ describe('the sandbox provider', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `ref=${ref}`,
     });
-    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([303, '/pages/order/success']);
+    expect([confirmed.statusCode, confirmed.headers.location]).toEqual([
+      303,
+      `/pages/order/success?orderSn=${commit.main.orderSn}`,
+    ]);
     expect((await statesOf(t.db, commit.orders))[0].state).toBe(2);
     expect(await noticeOutcomes()).toEqual(['paid']);
     const twice = await call(t.app, 'POST', '/api/dev/pay/confirm', { ref });

@@ -70,6 +70,7 @@ function toRecord(order: Order, lines: OrderProduct[], now: Date, left?: number)
     moneyLogistics: fenToText(order.moneyLogisticsFen),
     moneyDiscount: fenToText(order.moneyDiscountFen),
     moneyMember: fenToText(order.moneyMemberFen),
+    moneyCoupon: fenToText(order.moneyCouponFen),
     moneyPaidBalance: fenToText(order.moneyPaidBalanceFen),
     moneyPaidReality: fenToText(order.moneyPaidRealityFen),
     moneyIntegral: fenToText(order.moneyIntegralFen),

@@ -215,7 +215,7 @@ describe('paying in WeChat’s browser', () => {
   });
 
   it.each([
-    [{ err_msg: 'get_brand_wcpay_request:ok' }, '支付成功', 'pages/order/success', {}],
+    [{ err_msg: 'get_brand_wcpay_request:ok' }, '支付成功', 'pages/order/success', { orderSn: 'M1001' }],
     [
       { err_msg: 'get_brand_wcpay_request:cancel' },
       '用户取消支付',

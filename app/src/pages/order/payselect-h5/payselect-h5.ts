@@ -48,7 +48,7 @@ export function useBrowserOrderCashier(
   const alipayHtml = ref('');
   let params: Record<string, string> = {};
 
-  const paid = () => href('/order/success', {}, true);
+  const paid = () => href('/order/success', { orderSn: orderSn.value }, true);
   const toUnpaidOrders = () => href('/member/order/orderlist', { orderstate: 1 }, true);
 
   onLoad((options) => {

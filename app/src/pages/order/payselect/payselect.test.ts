@@ -128,6 +128,7 @@ describe('paying with the balance', () => {
       { optionsRadios: 'alipay', orderPaySn: 'M1001', selectOrderBalance: 'on', balancePassword: '123456' },
     ]);
     expect(nav.top?.route).toBe('pages/order/success');
+    expect(nav.top?.options).toEqual({ orderSn: 'M1001' });
     expect(nav.stack.length).toBe(depth);
     expect(sent('/dev/pay/payment')).toEqual([]);
     expect(document.querySelector('[role="dialog"]')).toBeNull();

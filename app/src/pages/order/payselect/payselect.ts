@@ -27,7 +27,7 @@ export function usePayselect() {
     info.value.optionsRadios = method;
   }
 
-  const paid = () => href('/order/success', {}, true);
+  const paid = () => href('/order/success', { orderSn: orderSn.value }, true);
 
   function send(balance: boolean, then: (reply: 'linepay' | AppPayOrderInfo) => void) {
     if (isPost.value !== 0) return;

@@ -143,6 +143,83 @@ describe('order detail layout', () => {
     expect(rowText(wrapper, 'due')).toBe(due);
   });
 
+  it.each([
+    [
+      'a coupon and points',
+      {
+        moneyProduct: '918.00',
+        moneyLogistics: '0.00',
+        moneyDiscount: '55.08',
+        moneyMember: '0.00',
+        moneyCoupon: '60.00',
+        moneyOrder: '802.92',
+        moneyIntegral: '5.00',
+        paymentStatus: 1,
+        moneyPaidBalance: '500.00',
+        moneyPaidReality: '297.92',
+      },
+      [
+        '商品金额:￥918.00',
+        '运费:￥0.00',
+        '立减满减:-￥55.08',
+        '优惠券:-￥60.00',
+        '订单金额:￥802.92',
+        '积分抵扣:-￥5.00',
+        '应付金额:￥797.92',
+        '余额支付:￥500.00',
+        '现金支付:￥297.92',
+      ],
+    ],
+    [
+      'neither',
+      {
+        moneyProduct: '100.00',
+        moneyLogistics: '8.00',
+        moneyDiscount: '0.00',
+        moneyMember: '0.00',
+        moneyCoupon: '0.00',
+        moneyOrder: '108.00',
+        moneyIntegral: '0.00',
+        paymentStatus: 2,
+        moneyPaidBalance: '0.00',
+        moneyPaidReality: '0.00',
+      },
+      [
+        '商品金额:￥100.00',
+        '运费:￥8.00',
+        '立减满减:-￥0.00',
+        '订单金额:￥108.00',
+        '应付金额:￥108.00',
+        '余额支付:￥0.00',
+        '现金支付:￥0.00',
+      ],
+    ],
+  ])('the amount rows with %s add up, each deduction a row of its own', async (_, order, rows) => {
+    const { wrapper } = await mountWith(order);
+    const shown = wrapper
+      .findAll('.odetail-amounts p')
+      .map((p) => p.text())
+      .filter((t) => !t.startsWith('付款方式'));
+    expect(shown).toEqual(rows);
+    // What the rows say adds up: goods + freight − deductions = order amount; order amount − points = due.
+    const fen = (t: string) => Math.round(Number(t.replace(/^[^￥]*￥/, '')) * 100);
+    const [goods, freight, instant, ...rest] = shown;
+    const coupon = rest.find((r) => r.startsWith('优惠券'));
+    const points = rest.find((r) => r.startsWith('积分抵扣'));
+    const total = rest.find((r) => r.startsWith('订单金额'))!;
+    const due = rest.find((r) => r.startsWith('应付金额'))!;
+    expect(fen(goods!) + fen(freight!) - fen(instant!) - (coupon ? fen(coupon) : 0)).toBe(fen(total));
+    expect(fen(total) - (points ? fen(points) : 0)).toBe(fen(due));
+  });
+
+  it.each([
+    ['', false],
+    ['SF1402938475612', true],
+  ])('the tracking number "%s": 复制 offered %s', async (logisticsNumber, offered) => {
+    const { wrapper } = await mountWith({ orderState: 4, logisticsNumber });
+    expect(wrapper.find('.odetail-copy').exists()).toBe(offered);
+  });
+
   it('shows the band, points per unit and the member discount of a star member', async () => {
     signIn('star', 3);
     const { wrapper } = await mountWith({
