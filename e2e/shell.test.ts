@@ -179,6 +179,59 @@ describe("a product page's first screen drawn by the server", () => {
     expect(await page.title()).toBe('产品详情');
   });
 
+  it('the product list: its first rows before the code runs, then the app’s own in their places', async () => {
+    const page = await journeys.phoneWindow();
+    await page.addInitScript(`window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });`);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
+    });
+    const release = await holdCode(page);
+    await page.goto(journeys.url('/pages/product/productlist?id=37'), { waitUntil: 'commit' });
+    const drawnCards = page.locator('#boot-page .bl-card');
+    await expect.poll(() => drawnCards.count()).toBeGreaterThan(1);
+    await expect
+      .poll(() =>
+        drawnCards
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    const names = await page.locator('#boot-page .bl-name').allTextContents();
+    const before = await Promise.all(
+      [
+        drawnCards.nth(0).locator('img'),
+        drawnCards.nth(1).locator('.bl-name'),
+        drawnCards.nth(1).locator('.bl-price'),
+      ].map((l) => l.boundingBox()),
+    );
+    expect(await page.locator('section.page').count()).toBe(0);
+
+    release();
+    await expect.poll(() => page.locator('#boot-page').count()).toBe(0);
+    const cards = visiblePage(page).locator('.plist-card');
+    expect((await visiblePage(page).locator('.plist-name').allTextContents()).slice(0, names.length)).toEqual(
+      names,
+    );
+    const after = await Promise.all(
+      [
+        cards.nth(0).locator('img'),
+        cards.nth(1).locator('.plist-name'),
+        cards.nth(1).locator('.plist-price'),
+      ].map((l) => l.boundingBox()),
+    );
+    const box = (b: (typeof before)[number]) =>
+      [b?.x, b?.y, b?.width, b?.height].map((n) => Math.round(n ?? -1));
+    expect(after.map(box)).toEqual(before.map(box));
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    expect(asked).toContain('/api/0-37-0-0-0-0--0-0-0.html');
+  });
+
   it('is not drawn for an older link, which the app opens itself', async () => {
     const page = await journeys.phoneWindow();
     await page.goto(journeys.url('/#/pages/product/productdetail?id=1'));

@@ -236,6 +236,25 @@ describe('static files', () => {
     }
   });
 
+  it("draws a category's first products into its list page, escaped, and starts the list's reply", async () => {
+    await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
+    const server = await serve();
+    await addShop(server.db);
+    await server.db.update(products).set({ name: '<b>布雷博</b>刹车片' }).where(eq(products.id, ids.pads));
+    server.invalidateCatalogue();
+    const body = (await server.inject({ method: 'GET', url: '/pages/product/productlist?id=3' })).body;
+    const screen = /<div id="boot-page"[\s\S]*?<\/body>/.exec(body)?.[0] ?? '';
+    expect(screen.match(/class="bl-card"/g)).toHaveLength(2);
+    expect(screen).toContain('<p class="bl-name">&#60;b&#62;布雷博&#60;/b&#62;刹车片</p>');
+    expect(screen).not.toContain('<b>');
+    expect(body).toContain(
+      '<link rel="preload" as="fetch" crossorigin="anonymous" href="/api/0-3-0-0-0-0--0-0-0.html">',
+    );
+    for (const url of ['/pages/product/productlist?id=999', '/pages/product/productlist']) {
+      expect((await server.inject({ method: 'GET', url })).body).not.toContain('id="boot-page"');
+    }
+  });
+
   it("announces a screen's own code and styles in its page, leaving out what the entry brings", async () => {
     await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
     const manifest = {

@@ -1,4 +1,9 @@
-import { type ProductDetailData, type ProductRecord, ProductStateCode } from '@zelvo/contract';
+import {
+  type ProductCard,
+  type ProductDetailData,
+  type ProductRecord,
+  ProductStateCode,
+} from '@zelvo/contract';
 import type { FastifyInstance } from 'fastify';
 import { DEEP_LINK_CHECK } from './home-document.ts';
 
@@ -74,6 +79,53 @@ export function productShell(page: ProductDetailData): string {
   if (Number(page.product.state) !== ProductStateCode.onSale || !first) return '';
   const e = escapeHtml;
   return `${PRODUCT_STYLE}<div id="boot-page" data-route="pages/product/productdetail" data-until=".pd-pics img" aria-hidden="true"><div class="bp-bar"><i class="bp-back"></i>产品详情</div><div class="bp-pic"><img src="${e(pictureUrl(first))}" alt="" width="375" height="375" fetchpriority="high"></div><div class="bp-name"><h1>${e(page.product.name1)}</h1><p class="bp-sub">${e(page.product.name2)}</p><div class="bp-prices"><span class="bp-price">¥${e(String(page.goods.mallMobilePrice))}</span></div></div><div class="bp-buy"><div class="bp-icon">关注</div><div class="bp-icon">购物车</div><div class="bp-btn first">加入购物车</div><div class="bp-btn last">立即购买</div></div></div>`;
+}
+
+// The product list's top as the app lays it out: title bar, the sort bar, the first rows of cards.
+const LIST_STYLE = `<style>
+#splash{display:none}
+#boot-page{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f8f8f8;color:#333;font:14px ${FONT}}
+#boot-page .bp-bar{position:relative;height:46px;line-height:46px;text-align:center;font-size:16px;font-weight:600;color:#000;background:#f8f8f8}
+#boot-page .bp-back{position:absolute;left:16px;top:17px;width:10px;height:10px;border-left:2px solid #333;border-bottom:2px solid #333;transform:rotate(45deg)}
+#boot-page .bl-sort{display:flex;height:44px;line-height:44px;background:#fff;border-bottom:1px solid #eee;text-align:center}
+#boot-page .bl-sort span{flex:1}
+#boot-page .bl-sort .on{color:#d6005a;font-weight:600}
+#boot-page .bl-grid{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px}
+#boot-page .bl-card{background:#fff;border-radius:6px;overflow:hidden;padding-bottom:8px}
+#boot-page .bl-card img{display:block;width:100%;height:auto;aspect-ratio:1;object-fit:cover;background:#f5f5f5}
+#boot-page .bl-card p{margin:4px 8px 0}
+#boot-page .bl-card .bl-name{margin-top:6px;font-size:13px;line-height:18px;height:36px;overflow:hidden}
+#boot-page .bl-price{color:#d6005a;font-size:15px}
+#boot-page .bl-tags{min-height:16px}
+#boot-page .bl-offer,#boot-page .bl-tag{display:inline-block;margin-left:4px;padding:0 4px;border:1px solid #ff006e;border-radius:3px;font-size:10px;line-height:14px;color:#d6005a}
+#boot-page .bl-tag{margin:0 4px 0 0;background:#d6005a;color:#fff}
+#boot-page .bl-meta{display:flex;justify-content:space-between;font-size:11px;color:#666}
+</style>`;
+
+/** Cards drawn: the rows a phone shows before it scrolls. */
+const LIST_CARDS = 6;
+
+/** The first rows of a category's product list for a visitor, drawn from the cached list; empty without products. */
+export function productListShell(cards: ProductCard[]): string {
+  const e = escapeHtml;
+  const drawn = cards.slice(0, LIST_CARDS).map((c) => {
+    const offers = [c.single === 1 ? '立减' : '', c.full === 1 ? '满减' : '']
+      .filter(Boolean)
+      .map((t) => ` <span class="bl-offer">${t}</span>`)
+      .join('');
+    const tags = [
+      c.sellerId === 1 ? '自营' : '',
+      c.coupon === 1 ? '优惠券' : '',
+      c.special === 1 ? '特卖' : '',
+    ]
+      .filter(Boolean)
+      .map((t) => `<span class="bl-tag">${t}</span>`)
+      .join('');
+    const price = c.malMobilePrice === '' || c.malMobilePrice == null ? '0.00' : String(c.malMobilePrice);
+    return `<div class="bl-card"><img src="${e(pictureUrl(c.masterImg))}" alt="" width="170" height="170"><p class="bl-name">${e(c.name1)}</p><p class="bl-price">￥${e(price)}${offers}</p><p class="bl-tags">${tags}</p><p class="bl-meta"><span>${c.productStock > 0 ? '有货' : '无货'}</span><span>${Number(c.commentsNumber) || 0}条评价</span></p></div>`;
+  });
+  if (drawn.length === 0) return '';
+  return `${LIST_STYLE}<div id="boot-page" data-route="pages/product/productlist" data-until=".plist-card img" aria-hidden="true"><div class="bp-bar"><i class="bp-back"></i>商品列表</div><div class="bl-sort"><span class="on">默认</span><span>价格</span><span>销量</span><span>评论</span><span>筛选</span></div><div class="bl-grid">${drawn.join('')}</div></div>`;
 }
 
 const STYLESHEET_LINKS = /<link rel="stylesheet"[^>]*>/g;
@@ -153,6 +205,24 @@ export async function pageHtml(
         }
       } catch {
         // Without the catalogue the page still starts with the mall's own title.
+      }
+    }
+  }
+  if (pathname === '/pages/product/productlist') {
+    const id = queryOf(url).id ?? '';
+    if (/^[1-9]\d{0,9}$/.test(id)) {
+      // The list's first request as the screen makes it: this category, default order, no filter.
+      const listPath = `/0-${id}-0-0-0-0--0-0-0.html` as const;
+      try {
+        const found = await app.catalogue.productList(listPath);
+        const shell = found.ok ? productListShell(found.value.producListVOs) : '';
+        if (shell) {
+          // The same reply for everyone, so it is started from the page for members too.
+          const hint = `<link rel="preload" as="fetch" crossorigin="anonymous" href="/api${listPath}">`;
+          page = withShell(page.replace('</head>', `${hint}\n</head>`), shell);
+        }
+      } catch {
+        // Without the catalogue the screen asks for its list itself.
       }
     }
   }
