@@ -1,5 +1,5 @@
 import type { AddressRecord, InvoiceTitleRecord, OrderCommitData } from '@zelvo/contract';
-import { ref } from 'vue';
+import { ref, type UnwrapNestedRefs } from 'vue';
 import { toFen } from '../../../helpers/decimal.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
 import { toast } from '../../../helpers/ui.ts';
@@ -13,6 +13,17 @@ import { addressUsable } from '../order/order.ts';
 export const shown = (money: unknown) => (toFen(money) === 0 ? '0.00' : String(money));
 
 export type Section = 'type1' | 'type2';
+
+/** What the shared confirmation layout reads of a promotion screen's logic (as the layout binds it). */
+export type PromotionConfirmScreen = UnwrapNestedRefs<ReturnType<typeof usePromotionConfirm>> & {
+  seller: { id?: number; sellerName?: string };
+  product: { name1?: string };
+  productGoods: { normName?: string };
+  number: number;
+  sumPayPriceHidden: string;
+  selectAddress(): void;
+  submitOrder(): void;
+};
 
 export function usePromotionConfirm(options: { personalTitle: boolean }) {
   const address = ref<AddressRecord | null>(null);
