@@ -208,6 +208,7 @@ describe("a product page's first screen drawn by the server", () => {
         drawnCards.nth(0).locator('img'),
         drawnCards.nth(1).locator('.bl-name'),
         drawnCards.nth(1).locator('.bl-price'),
+        drawnCards.nth(3).locator('.bl-meta'),
       ].map((l) => l.boundingBox()),
     );
     expect(await page.locator('section.page').count()).toBe(0);
@@ -223,6 +224,7 @@ describe("a product page's first screen drawn by the server", () => {
         cards.nth(0).locator('img'),
         cards.nth(1).locator('.plist-name'),
         cards.nth(1).locator('.plist-price'),
+        cards.nth(3).locator('.plist-meta'),
       ].map((l) => l.boundingBox()),
     );
     const box = (b: (typeof before)[number]) =>

@@ -84,10 +84,10 @@ export function productShell(page: ProductDetailData): string {
 // The product list's top as the app lays it out: title bar, the sort bar, the first rows of cards.
 const LIST_STYLE = `<style>
 #splash{display:none}
-#boot-page{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f8f8f8;color:#333;font:14px ${FONT}}
+#boot-page{position:fixed;inset:0;z-index:9998;overflow:hidden;background:#f8f8f8;color:#333;font:16px ${FONT}}
 #boot-page .bp-bar{position:relative;height:46px;line-height:46px;text-align:center;font-size:16px;font-weight:600;color:#000;background:#f8f8f8}
 #boot-page .bp-back{position:absolute;left:16px;top:17px;width:10px;height:10px;border-left:2px solid #333;border-bottom:2px solid #333;transform:rotate(45deg)}
-#boot-page .bl-sort{display:flex;height:44px;line-height:44px;background:#fff;border-bottom:1px solid #eee;text-align:center}
+#boot-page .bl-sort{display:flex;height:44px;line-height:44px;font-size:14px;background:#fff;border-bottom:1px solid #eee;text-align:center}
 #boot-page .bl-sort span{flex:1}
 #boot-page .bl-sort .on{color:#d6005a;font-weight:600}
 #boot-page .bl-grid{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:8px}
