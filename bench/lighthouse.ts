@@ -177,15 +177,15 @@ try {
   const ordersn = await unpaidOrderSn(mall.url, member.token);
   const pages: BenchPage[] = [
     { name: 'home', path: '/' },
-    { name: 'product list', path: `/#/pages/product/productlist?id=${cateId}` },
-    { name: 'product detail', path: `/#/pages/product/productdetail?id=${productId}` },
-    { name: 'cart', path: '/#/pages/cart', member: true },
-    { name: 'order confirmation', path: '/#/pages/order/order', member: true },
+    { name: 'product list', path: `/pages/product/productlist?id=${cateId}` },
+    { name: 'product detail', path: `/pages/product/productdetail?id=${productId}` },
+    { name: 'cart', path: '/pages/cart', member: true },
+    { name: 'order confirmation', path: '/pages/order/order', member: true },
     ...(ordersn
-      ? [{ name: 'cashier', path: `/#/pages/order/payselect?ordersn=${ordersn}`, member: true }]
+      ? [{ name: 'cashier', path: `/pages/order/payselect?ordersn=${ordersn}`, member: true }]
       : []),
-    { name: 'member centre', path: '/#/pages/member/memberindex', member: true },
-    { name: 'order list', path: '/#/pages/member/order/orderlist', member: true },
+    { name: 'member centre', path: '/pages/member/memberindex', member: true },
+    { name: 'order list', path: '/pages/member/order/orderlist', member: true },
   ];
   const results: Result[] = [];
   for (const page of pages.filter((p) => !ONLY || ONLY.includes(p.name))) {
