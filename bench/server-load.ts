@@ -15,6 +15,7 @@ import { CATALOGUE_P99_MS } from './lib/budgets.ts';
 import { type CommitLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
+import { measureScaleOut } from './scale-out-load.ts';
 import { table, writeSection } from './lib/report.ts';
 
 const CONNECTIONS = 50;
@@ -301,6 +302,8 @@ try {
         postgres.url,
       )),
     );
+    const scaleOut = await measureScaleOut(postgres.url);
+    writeSection('scale-out', 'Several server processes', 'npm run bench:load', scaleOut);
   } else {
     sections.push(
       '### PostgreSQL\n\nNot measured: PostgreSQL is not installed (Debian: `apt-get install postgresql`).',
