@@ -201,7 +201,7 @@ async function toSaleOrders(q: Queryable, rows: readonly SaleOrderRow[]): Promis
   });
 }
 
-/** One page of the promoter's commission orders, newest first, by order number, buyer and state. */
+/** One page of the promoter's commission orders, the latest purchase first, by order number, buyer and state. */
 export async function saleOrders(
   q: Queryable,
   memberId: number,
@@ -220,7 +220,7 @@ export async function saleOrders(
     .where(and(...where));
   const found = await saleOrderQuery(q)
     .where(and(...where))
-    .orderBy(desc(commissions.id))
+    .orderBy(desc(orders.createdAt), desc(commissions.id))
     .limit(PAGE_SIZE)
     .offset((page - 1) * PAGE_SIZE);
   return { saleOrders: await toSaleOrders(q, found), pageIndex: page, pageSize: PAGE_SIZE, rowsCount: rows };
