@@ -1,8 +1,17 @@
+import type { LoginExpiredMessage } from '@zelvo/contract';
 import { showConfirmDialog, showToast } from 'vant';
+
+/** Told as the login screen takes over: shown near the top, clear of its fields and 登录 button. */
+const loginExpired: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';
 
 /** A short message over the current screen; returns at once. */
 export function toast(text: string, duration = 2000): void {
-  showToast({ message: text, duration, forbidClick: false });
+  showToast({
+    message: text,
+    duration,
+    forbidClick: false,
+    position: text === loginExpired ? 'top' : 'middle',
+  });
 }
 
 /** A 3-second toast without icon, used by the form checks that need more reading time. */

@@ -89,6 +89,7 @@ describe('order detail', () => {
     screen.cancalOrder();
     await mall.settle();
     expect(mall.last('/member/cancalorder.html').params).toEqual({ id: '42' });
+    expect(vi.mocked(toast).mock.calls).toEqual([['已取消']]);
     expect(detailCalls().map((r) => r.params.id)).toEqual(['42', '42']);
     expect(screen.order.value.orderState).toBe(6);
   });

@@ -56,7 +56,14 @@ export function useOrderdetail() {
 
   function cancalOrder() {
     confirm('确定要取消该订单吗?', () => {
-      get('/member/cancalorder.html', { id: order.value.id ?? 0 }, whenOk(initPage));
+      get(
+        '/member/cancalorder.html',
+        { id: order.value.id ?? 0 },
+        whenOk(() => {
+          toast('已取消');
+          initPage();
+        }),
+      );
     });
   }
 

@@ -203,11 +203,13 @@ describe('order actions on the list', () => {
     await mall.settle();
     expect(confirm).toHaveBeenCalledWith('确定要取消该订单吗?', expect.any(Function));
     expect(mall.requests.some((r) => r.path === '/member/cancalorder.html')).toBe(false);
+    expect(toast).not.toHaveBeenCalledWith('已取消');
 
     vi.mocked(confirm).mockImplementation((_, ok) => ok());
     screen.cancalOrder(order);
     await mall.settle();
     expect(mall.last('/member/cancalorder.html').params).toEqual({ id: '42' });
+    expect(vi.mocked(toast).mock.calls).toEqual([['已取消']]);
     expect(listCalls().at(-1)?.params).toEqual({ orderState: '1', pageIndex: '1', pageSize: '10' });
   });
 
@@ -230,7 +232,7 @@ describe('order actions on the list', () => {
     mall.on('GET', path, { success: false, message: '订单状态已变化' });
     act(screen);
     await mall.settle();
-    expect(toast).toHaveBeenCalledWith('订单状态已变化');
+    expect(vi.mocked(toast).mock.calls).toEqual([['订单状态已变化']]);
     expect(listCalls()).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { ref } from 'vue';
 import { onLoad } from '../../../../app/lifecycle.ts';
 import { PAGE_SIZE, usePagedList } from '../../../../helpers/paged-list.ts';
 import { get, whenOk } from '../../../../helpers/service-client.ts';
-import { confirm } from '../../../../helpers/ui.ts';
+import { confirm, toast } from '../../../../helpers/ui.ts';
 
 export { LOAD_MORE_DELAY_MS, PAGE_SIZE } from '../../../../helpers/paged-list.ts';
 
@@ -38,7 +38,14 @@ export function useOrderlist() {
 
   function cancalOrder(order: Pick<MemberOrderRecord, 'id'>) {
     confirm('确定要取消该订单吗?', () => {
-      get('/member/cancalorder.html', { id: order.id ?? 0 }, whenOk(reload));
+      get(
+        '/member/cancalorder.html',
+        { id: order.id ?? 0 },
+        whenOk(() => {
+          toast('已取消');
+          reload();
+        }),
+      );
     });
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../helpers/store.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { FakeMall } from '../../../../testing/fake-mall.ts';
@@ -70,6 +70,7 @@ describe('changing the login password', () => {
     // The shared-link code is not part of the login.
     expect(data.get('bindCode')).toBe('ZV9');
     expect(nav.stack.map((p) => p.route)).toEqual(['pages/member/login']);
+    expect(vi.mocked(toast).mock.calls).toEqual([['修改成功']]);
     expect(nav.navigateBack()).toBe(false);
     wrapper.unmount();
   });

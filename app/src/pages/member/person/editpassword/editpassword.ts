@@ -37,6 +37,8 @@ export function useEditpassword() {
     }
     postOnce(isPost, '/member/updatepassword.html', { ...set.value }, () => {
       clearSession();
+      // Said before the login screen takes over: the toast outlives the page change.
+      toast('修改成功');
       // Nothing of the old stack stays: back cannot return to a member page.
       navigator().reLaunch('/pages/member/login');
     });
