@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../helpers/ui.ts';
+import { confirm, toast } from '../../../helpers/ui.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
@@ -104,6 +104,42 @@ describe('the password rule', () => {
       expect(sent('/uniapp/payindex.html')).toEqual([]);
     },
   );
+
+  it.each([
+    ['confirms', true, 'pages/member/person/balancepwdadd'],
+    ['declines', false, 'pages/order/payselect'],
+  ])(
+    'a member without a payment password is offered to set one; when he %s, the top page is %s',
+    async (_, yes, route) => {
+      mall.on('GET', '/order/checkbalancepwd.html', {
+        success: false,
+        message: '您还没有设置支付密码，请先设置支付密码',
+      });
+      vi.mocked(confirm).mockImplementation((_, ok, options) => (yes ? ok() : options?.onCancel?.()));
+      const { screen, nav } = await openCashier();
+      screen.selectOrderBalanceClick();
+      screen.info.value.balancePassword = '111111';
+      screen.payButton();
+      await mall.settle();
+      expect(vi.mocked(confirm).mock.calls.map(([text]) => text)).toEqual([
+        '您还没有设置支付密码，请先设置支付密码',
+      ]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(nav.top?.route).toBe(route);
+      expect(sent('/uniapp/payindex.html')).toEqual([]);
+    },
+  );
+
+  it('another refusal of the check is told as it is', async () => {
+    mall.on('GET', '/order/checkbalancepwd.html', { success: false, message: '系统繁忙' });
+    const { screen } = await openCashier();
+    screen.selectOrderBalanceClick();
+    screen.info.value.balancePassword = '111111';
+    screen.payButton();
+    await mall.settle();
+    expect(vi.mocked(toast).mock.calls).toEqual([['系统繁忙']]);
+    expect(confirm).not.toHaveBeenCalled();
+  });
 
   it('asks for the password before anything is sent', async () => {
     const { screen } = await openCashier();
