@@ -247,6 +247,7 @@ export async function seedDistribution(tx: Tx, context: SeedContext, now: Date) 
           orderId: order.id,
           state: plan.state,
           amountFen,
+          earnedFen: amountFen,
           baseFen: goodsFen,
           createdAt: at(0.1),
           releasedAt:

@@ -69,7 +69,9 @@ describe('the demo distribution', () => {
     const direct = await read<SaleMembersData>('/api/member/sale-members.html', 'star01');
     const indirect = await read<SaleMembersData>('/api/member/sale-members2.html', 'star01');
     expect(direct.rowsCount).toBeGreaterThan(10);
-    const referrer = await read<SaleMembersData>('/api/member/sale-members.html', 'star01', { q_memberName: 'wanglei' });
+    const referrer = await read<SaleMembersData>('/api/member/sale-members.html', 'star01', {
+      q_memberName: 'wanglei',
+    });
     expect(referrer.saleMembers.map((m) => m.state)).toEqual([1]);
     expect(indirect.rowsCount).toBeGreaterThan(0);
   });

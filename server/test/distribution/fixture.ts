@@ -184,7 +184,15 @@ export async function addCommission(
   const { order } = await addOrder(db, buyerId, sellerId, []);
   const [row] = await db
     .insert(commissions)
-    .values({ promoterId, buyerId, orderId: order.id, amountFen, baseFen: amountFen * 30, state })
+    .values({
+      promoterId,
+      buyerId,
+      orderId: order.id,
+      amountFen,
+      earnedFen: amountFen,
+      baseFen: amountFen * 30,
+      state,
+    })
     .returning();
   return row;
 }

@@ -71,6 +71,8 @@ export const commissions = pgTable(
       .references(() => orders.id, { onDelete: 'cascade' }),
     state: smallint('state').notNull().default(1),
     amountFen: integer('amount_fen').notNull(),
+    /** What the whole order earned when paid; `amountFen` is what is left of it after returns. */
+    earnedFen: integer('earned_fen').notNull().default(0),
     /** What the commission was computed on: the order's goods amount. */
     baseFen: integer('base_fen').notNull(),
     withdrawalId: integer('withdrawal_id'),

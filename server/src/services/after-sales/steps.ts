@@ -31,6 +31,7 @@ import {
   providerOf,
 } from '../../payments/provider.ts';
 import { catalogueChanged } from '../catalogue/changes.ts';
+import { settleCommissionAfterReturn } from '../distribution/commissions.ts';
 import { creditBalance } from '../pay/balance.ts';
 
 // Every move of a return or an exchange is one guarded update from the state it leaves, so a step
@@ -108,6 +109,10 @@ export async function moveAfterSales(
     await enqueueJob(tx, AFTER_SALES_REFUND_JOB, { id }, { runAt: now, key: `after-sales:${id}:refund` });
   }
   if (step === 'refund') await refundReturn(tx, moved);
+  // A return that ended settles the promoter's commission on the order.
+  if ((step === 'refund' || step === 'refuse') && moved.kind === AfterSalesKind.return) {
+    await settleCommissionAfterReturn(tx, moved.orderId, now);
+  }
   return moved;
 }
 

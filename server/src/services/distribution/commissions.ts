@@ -1,7 +1,8 @@
-import { CommissionState, OrderState, OrderType } from '@zelvo/contract';
+import { AfterSalesKind, CommissionState, OrderState, OrderType, ReturnState } from '@zelvo/contract';
 import { and, eq, inArray, notInArray, sql } from 'drizzle-orm';
 import type { Tx } from '../../db/connection.ts';
 import {
+  afterSales,
   commissionRates,
   commissions,
   memberPromoters,
@@ -19,6 +20,14 @@ import { enqueueJob } from '../../jobs/runner.ts';
 export const COMMISSION_RELEASE_JOB = 'distribution.release';
 
 const DAY_MS = 86_400_000;
+
+/** The states of a return that may still end in a refund. */
+const OPEN_RETURN_STATES = [
+  ReturnState.applied,
+  ReturnState.approved,
+  ReturnState.sentBack,
+  ReturnState.received,
+];
 
 /** The rate of each of these products: its own, else its store's, else the default. */
 async function ratesOf(tx: Tx, sellerId: number, productIds: readonly number[]) {
@@ -90,6 +99,7 @@ export async function recordCommissions(tx: Tx, orderIds: readonly number[]): Pr
         orderId: order.id,
         state: CommissionState.pending,
         amountFen,
+        earnedFen: amountFen,
         baseFen: priced.reduce((sum, l) => sum + l.amountFen, 0),
       })
       .onConflictDoNothing({ target: commissions.orderId });
@@ -147,6 +157,9 @@ export async function releaseCommission(tx: Tx, orderId: number, now: Date): Pro
         eq(commissions.state, CommissionState.pending),
         sql`exists (select 1 from ${orders} where ${orders.id} = ${orderId}
           and ${orders.orderState} = ${OrderState.completed} and ${orders.finishTime} <= ${windowStart})`,
+        // A return still open may yet take part of it back.
+        sql`not exists (select 1 from ${afterSales} where ${afterSales.orderId} = ${orderId}
+          and ${afterSales.kind} = ${AfterSalesKind.return} and ${inArray(afterSales.state, [...OPEN_RETURN_STATES])})`,
       ),
     )
     .returning({ id: commissions.id });
@@ -157,4 +170,34 @@ export async function releaseCommission(tx: Tx, orderId: number, now: Date): Pro
 export async function releaseJob(tx: Tx, payload: unknown, job: { runAt: Date }): Promise<void> {
   const { orderId } = payload as { orderId: number };
   await releaseCommission(tx, orderId, job.runAt);
+}
+
+/** Half-up division of non-negative whole numbers. */
+const divideHalfUp = (numerator: number, denominator: number) =>
+  Math.floor((2 * numerator + denominator) / (2 * denominator));
+
+/**
+ * After a return of the order ended (refunded or refused): the pending commission keeps only the share
+ * of what was not refunded (all returned: taken back), and is released at once when the return window
+ * had passed meanwhile. Recomputed from what the order earned, so running it again changes nothing.
+ */
+export async function settleCommissionAfterReturn(tx: Tx, orderId: number, now: Date): Promise<void> {
+  const [row] = await tx
+    .select({
+      earnedFen: commissions.earnedFen,
+      baseFen: commissions.baseFen,
+      refundedFen: sql<number>`(select coalesce(sum(${afterSales.refundFen}), 0) from ${afterSales}
+        where ${afterSales.orderId} = ${orderId} and ${afterSales.kind} = ${AfterSalesKind.return}
+        and ${afterSales.refundSn} is not null)`.mapWith(Number),
+    })
+    .from(commissions)
+    .where(and(eq(commissions.orderId, orderId), eq(commissions.state, CommissionState.pending)));
+  if (!row) return;
+  const leftFen = Math.max(0, row.baseFen - row.refundedFen);
+  const amountFen = row.baseFen > 0 ? divideHalfUp(row.earnedFen * leftFen, row.baseFen) : 0;
+  await tx
+    .update(commissions)
+    .set(leftFen === 0 ? { amountFen: 0, state: CommissionState.takenBack, takenBackAt: now } : { amountFen })
+    .where(and(eq(commissions.orderId, orderId), eq(commissions.state, CommissionState.pending)));
+  if (leftFen > 0) await releaseCommission(tx, orderId, now);
 }

@@ -7,11 +7,13 @@ import type {
   SaleOrder,
   SaleOrdersData,
 } from '@zelvo/contract';
-import { CommissionState, WithdrawalState } from '@zelvo/contract';
+import { AfterSalesKind, CommissionState, WithdrawalState } from '@zelvo/contract';
 import { and, count, desc, eq, ilike, inArray, type SQL, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Queryable } from '../../db/connection.ts';
 import {
+  afterSales,
+  afterSalesLines,
   commissions,
   memberPromoters,
   members,
@@ -148,6 +150,11 @@ function saleOrderQuery(q: Queryable) {
       orderTime: orders.createdAt,
       sellerName: sellers.name,
       moneyProductFen: orders.moneyProductFen,
+      backNumber: sql<number>`(select coalesce(sum(${afterSalesLines.refunded}), 0) from ${afterSalesLines}
+        where ${afterSalesLines.orderId} = ${orders.id})`.mapWith(Number),
+      backFen: sql<number>`(select coalesce(sum(${afterSales.refundFen}), 0) from ${afterSales}
+        where ${afterSales.orderId} = ${orders.id} and ${afterSales.kind} = ${AfterSalesKind.return}
+        and ${afterSales.refundSn} is not null)`.mapWith(Number),
     })
     .from(commissions)
     .innerJoin(orders, eq(orders.id, commissions.orderId))
@@ -195,8 +202,8 @@ async function toSaleOrders(q: Queryable, rows: readonly SaleOrderRow[]): Promis
       money: fenToText(first?.priceFen ?? r.moneyProductFen),
       number: mine.reduce((sum, l) => sum + l.number, 0) || 1,
       moneyAll: fenToText(r.moneyProductFen),
-      backNumber: 0,
-      backMoney: '0.00',
+      backNumber: r.backNumber,
+      backMoney: fenToText(r.backFen),
     };
   });
 }
