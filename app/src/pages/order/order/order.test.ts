@@ -92,12 +92,13 @@ describe('loading', () => {
     [{ success: false, message: '没有需要结算的商品' }, '没有需要结算的商品'],
     [{ notJson: '<html>502 Bad Gateway</html>' }, NO_REPLY],
   ] as const)(
-    'a failed load (%j) says so once and leaves the screen empty but answered',
+    'a failed load (%j) says so once, on the screen, and leaves the form empty but answered',
     async (reply, told) => {
       mall.on('GET', '/order/info.html', reply);
       const { screen } = openScreen('/pages/order/order', useOrder);
       await mall.settle();
-      expect(vi.mocked(toast).mock.calls).toEqual([[told]]);
+      // A lost reply is told by the client; a refusal is shown on the screen instead of toasted.
+      expect(vi.mocked(toast).mock.calls).toEqual(told === NO_REPLY ? [[NO_REPLY]] : []);
       expect(screen.cartInfoVO.value.cartListVOs).toEqual([]);
       expect(screen.total.value).toBe('0.00');
       expect(screen.answered.value).toBe(true);

@@ -12,7 +12,7 @@ import { addMoney, fenText, toFen } from '../../../helpers/decimal.ts';
 import { gradeBadge as badgeOf, profitLabelOf } from '../../../helpers/grades.ts';
 import { href, href2, payHref } from '../../../helpers/page-base.ts';
 import { postOnce } from '../../../helpers/post-once.ts';
-import { get, whenOk } from '../../../helpers/service-client.ts';
+import { get, LOGIN_EXPIRED, NO_REPLY } from '../../../helpers/service-client.ts';
 import { currentMember } from '../../../helpers/session.ts';
 import { fullStepTexts } from '../../../helpers/spend-and-save.ts';
 import { toast } from '../../../helpers/ui.ts';
@@ -106,21 +106,27 @@ export function useOrder() {
 
   function initPage() {
     const params = addressId.value ? { addressId: addressId.value } : {};
-    return get(
-      '/order/info.html',
-      params,
-      whenOk(
-        (data) => {
-          answered.value = true;
-          refusal.value = '';
-          take(data);
-        },
-        (res) => {
-          answered.value = true;
-          refusal.value = res.message || orderMessages.nothing;
-        },
-      ),
-    );
+    const refused = (message: string) => {
+      answered.value = true;
+      refusal.value = message || orderMessages.nothing;
+    };
+    // A refusal is shown on the screen itself rather than toasted; a lost reply is told by the client
+    // and shown the same way.
+    const onReply = (res: { success: boolean; message?: string; data?: OrderInfoData }) => {
+      if (!res.success || !res.data) {
+        // The login screen takes this one's place: the shopper is told why there.
+        if (res.message === LOGIN_EXPIRED) toast(LOGIN_EXPIRED);
+        refused(res.message ?? '');
+        return;
+      }
+      answered.value = true;
+      refusal.value = '';
+      take(res.data);
+    };
+    return get('/order/info.html', params, onReply).then((reply) => {
+      if (!reply) refused(NO_REPLY);
+      return reply;
+    });
   }
 
   const backToCart = () => href2('/cart');

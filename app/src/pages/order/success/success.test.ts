@@ -28,6 +28,8 @@ describe('the success screen', () => {
       ['/order/paidorders.html', { orderSn: 'M1001' }],
     ]);
     expect(wrapper.find('.success-amount').text()).toBe('支付金额￥918.50');
+    // The store numbers are the ones named, as the order list shows them; the cashier's is not repeated.
+    expect(wrapper.find('.result-message').text()).toBe('商家将尽快为您发货');
     expect(wrapper.findAll('.success-order').map((o) => o.text())).toEqual([
       '途虎轮胎旗舰店订单号：D1001-1￥797.92',
       '美孚机油专营店订单号：D1001-2￥120.58',
