@@ -4,13 +4,16 @@ import { describe, expect, it } from 'vitest';
 import {
   addresses,
   cartItems,
+  commissions,
   enterpriseCertifications,
   goods,
   members,
   memberTags,
   memberTokens,
+  orders,
   productFavourites,
   sellers,
+  withdrawals,
 } from '../../src/db/schema/index.ts';
 import { requireMember } from '../../src/plugins/auth.ts';
 import type { RegisteredRoute } from '../../src/plugins/input-guard.ts';
@@ -168,6 +171,18 @@ describe("member B with member A's ids", () => {
       .from(enterpriseCertifications)
       .where(eq(enterpriseCertifications.memberId, a.id));
     const [{ sycnId: bSycnId }] = await t.db.select().from(members).where(eq(members.userName, 'member01'));
+    const [aCommission] = await t.db
+      .select({ id: commissions.id, orderSn: orders.orderSn })
+      .from(commissions)
+      .innerJoin(orders, eq(orders.id, commissions.orderId))
+      .where(eq(commissions.promoterId, a.id))
+      .limit(1);
+    const [aWithdrawal] = await t.db
+      .select()
+      .from(withdrawals)
+      .where(eq(withdrawals.memberId, a.id))
+      .limit(1);
+    const aCommissions = await t.db.select().from(commissions).where(eq(commissions.promoterId, a.id));
     const before = await holdingsOf(a.id);
     const [unpaidMain] = rowsOf<{ order_sn: string }>(
       await t.db.execute(sql`select order_sn from main_orders where id = ${unpaid.mainOrderId}`),
@@ -262,6 +277,16 @@ describe("member B with member A's ids", () => {
         }),
         true,
       ],
+      ["reads A's commission order", get('/api/member/sale-order.html', { id: aCommission.id }), true],
+      ["withdraws A's commissions", post('/api/member/apply-drawing.html', { money: '1.00' }), true],
+      [
+        "saves finance data over A's",
+        post('/api/member/sale-finance.html', {
+          certificateCode: '110105194912310021',
+          bankType: '招商银行',
+        }),
+        true,
+      ],
       [
         "drops A's favourite",
         get('/api/member/cancelcollectproduct.html', { productId: someGoods.productId }),
@@ -276,6 +301,8 @@ describe("member B with member A's ids", () => {
       address.addressInfo,
       a.sycnId,
       aEnterprise.enterpriseName,
+      aCommission.orderSn,
+      aWithdrawal.withdrawalSn,
     ];
     const unsafe: string[] = [];
     for (const [what, request, refused] of attempts) {
@@ -287,6 +314,9 @@ describe("member B with member A's ids", () => {
     }
     expect(unsafe).toEqual([]);
     expect(await holdingsOf(a.id)).toEqual(before);
+    expect(await t.db.select().from(commissions).where(eq(commissions.promoterId, a.id))).toEqual(
+      aCommissions,
+    );
     // A still sees his own order, so the refusals above were about B, not about a broken order.
     const own = await t.app.inject({
       ...get('/api/member/orderdetail.html', { id: unpaid.id }),
