@@ -73,4 +73,20 @@ describe('an exchange', () => {
     const one = await call<AfterSalesRecord>(t.app, 'GET', '/api/member/aftersale.html', { id }, other.token);
     expect(one).toMatchObject({ success: false, message: '退换货记录不存在' });
   });
+
+  it('is approved, received and shipped by the simulated store after its delays when made in the app', async () => {
+    await t.rebuild({ afterSalesShipSeconds: 600 });
+    const id = await exchangeOfPads();
+    const start = Date.now();
+    await t.app.jobs.runDue(new Date(start + 31_000));
+    expect((await stateOfAfterSales(t.db, id)).state).toBe(2);
+    await deliver(t.app, buyer, id);
+    const sentAt = Date.now();
+    await t.app.jobs.runDue(new Date(sentAt + 61_000));
+    expect((await stateOfAfterSales(t.db, id)).state).toBe(5);
+    await t.app.jobs.runDue(new Date(sentAt + 300_000));
+    expect((await stateOfAfterSales(t.db, id)).state).toBe(5);
+    await t.app.jobs.runDue(new Date(Date.now() + 601_000));
+    expect((await stateOfAfterSales(t.db, id)).state).toBe(6);
+  });
 });
