@@ -1,8 +1,9 @@
 import type { ApplyDrawingData, ApplyDrawingInfoData, ApplyDrawingListData } from '@zelvo/contract';
 import { CommissionState, PromoterState, WithdrawalState } from '@zelvo/contract';
 import { eq } from 'drizzle-orm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { commissions, promoters, providerCalls, withdrawals } from '../../src/db/schema/index.ts';
+import { sandboxPayouts } from '../../src/services/distribution/withdrawals.ts';
 import { useTestApp } from '../helper.ts';
 import { ledgerProblems } from '../reliability/ledger.ts';
 import { addCommission, addTeam, call, cardNumber, FINANCE } from './fixture.ts';
@@ -118,6 +119,27 @@ describe('a withdrawal', () => {
     const [first] = await t.db.select().from(commissions).orderBy(commissions.id).limit(1);
     await t.db.update(commissions).set(change).where(eq(commissions.id, first.id));
     expect(await ledgerProblems(t.db)).not.toEqual([]);
+  });
+
+  it('is paid out through the outbox: tried again after each failure of the bank, and paid once', async () => {
+    const bank = vi
+      .spyOn(sandboxPayouts, 'payout')
+      .mockRejectedValueOnce(new Error('connect ETIMEDOUT'))
+      .mockRejectedValueOnce(new Error('503 Service Unavailable'));
+    expect((await apply('40.00')).success).toBe(true);
+    const [asked] = await t.db.select().from(withdrawals);
+    const at = (minutes: number) => new Date(asked.createdAt.getTime() + 301_000 + minutes * 60_000);
+    await t.app.jobs.runDue(at(0));
+    expect(bank).toHaveBeenCalledTimes(1);
+    expect((await t.db.select().from(withdrawals))[0].state).toBe(WithdrawalState.paying);
+    await t.app.jobs.runDue(at(60));
+    await t.app.jobs.runDue(at(180));
+    await t.app.jobs.runDue(at(360));
+    expect(bank).toHaveBeenCalledTimes(3);
+    expect(bank.mock.calls.map(([call]) => call.withdrawalSn)).toEqual(Array(3).fill(asked.withdrawalSn));
+    expect((await t.db.select().from(withdrawals))[0].state).toBe(WithdrawalState.paid);
+    expect(await states()).toEqual([4, 4, 4, 1]);
+    bank.mockRestore();
   });
 
   it('refused by the desk gives the commissions back to withdrawable', async () => {
