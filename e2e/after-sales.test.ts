@@ -47,7 +47,10 @@ describe('after-sales', () => {
     await visiblePage(page).getByRole('button', { name: '提交申请' }).click();
     await expect.poll(() => route(page)).toBe('pages/member/service/back/back');
 
-    const mine = await api<{ list: { id: number; orderSn: string; state: number }[] }>('/member/back.html', token);
+    const mine = await api<{ list: { id: number; orderSn: string; state: number }[] }>(
+      '/member/back.html',
+      token,
+    );
     const applied = mine.list.find((r) => r.orderSn === order.orderSn && r.state === 1)!;
     expect(applied).toBeTruthy();
     await api(`/dev/after-sales/step?id=${applied.id}`);
@@ -72,9 +75,9 @@ describe('after-sales', () => {
     expect(done.refundBalance).not.toBe('0.00');
 
     await page.goto(journeys.url('/#/pages/member/balance/balancelist'));
-    await expect.poll(() => visiblePage(page).locator('.ballist-row').first().textContent()).toContain(
-      `RT${order.orderSn}`,
-    );
+    await expect
+      .poll(() => visiblePage(page).locator('.ballist-row').first().textContent())
+      .toContain(`RT${order.orderSn}`);
     await page.screenshot({ path: '/tmp/zelvo-as-balance.png' });
   });
 });
