@@ -71,6 +71,20 @@ export const POINTS_TAKING_MOVES: readonly number[] = [6, 7, 9, 12, 13];
 
 export type PointsMoveCode = (typeof PointsMove)[keyof typeof PointsMove];
 
+/** What a store shows (`sellerType`): an enterprise seller has a showcase page of its own. */
+export const SellerType = {
+  ordinary: 0,
+  enterprise: 1,
+} as const;
+
+export type SellerTypeCode = (typeof SellerType)[keyof typeof SellerType];
+
+/** A store floor's entry (`dataType`): a product, or a picture with a title. */
+export const FloorEntryType = {
+  product: 1,
+  picture: 2,
+} as const;
+
 /** The customer chat's limits: a text message's length, and a frame's size in bytes. */
 export const ChatLimits = {
   textChars: 1000,
@@ -102,20 +116,6 @@ export const CANCELLABLE_ORDER_STATES: readonly OrderStateCode[] = [
   OrderState.paid,
   OrderState.confirmed,
 ];
-
-/** What a store shows (`sellerType`): an enterprise seller has a showcase page of its own. */
-export const SellerType = {
-  ordinary: 0,
-  enterprise: 1,
-} as const;
-
-export type SellerTypeCode = (typeof SellerType)[keyof typeof SellerType];
-
-/** A store floor's entry (`dataType`): a product, or a picture with a title. */
-export const FloorEntryType = {
-  product: 1,
-  picture: 2,
-} as const;
 
 /** A promoter's state (`SaleMember.state`): 0 none, 1 registered, 2 submitted for review, 3 approved, 4 refused. */
 export const PromoterState = {
@@ -191,4 +191,11 @@ export const ComplaintState = {
   sellerAppealWaiting: 4,
   sellerAppealRefused: 5,
   sellerAppealUpheld: 6,
+} as const;
+
+/** A member's gender: 0 female, 1 male, 2 not stated (what a new member has until he chooses). */
+export const MemberGender = {
+  female: 0,
+  male: 1,
+  unstated: 2,
 } as const;

@@ -10,7 +10,10 @@ export interface MemberRecord {
   id: number;
   /** The login token, sent back in the `Token` header. */
   token: string;
+  /** The real name, "" until given. */
   name: string;
+  /** The login name (generated at registration). */
+  userName?: string;
   nickName: string;
   mobile: string;
   memberType: MemberType;

@@ -27,6 +27,8 @@ describe('POST /api/doregister.html', () => {
       const login = (await postLogin(t.app, userName, 'abc123')).json<ApiResponse<MemberRecord>>();
       expect(login.success).toBe(true);
       expect(login.data).toMatchObject({ mobile: phone, memberType: 0, sycnGrade: 0, balance: '0.00' });
+      // Nobody chose a gender for him, and his login name is the generated one, not the blank real name.
+      expect(login.data).toMatchObject({ gender: 2, userName: 'zv13912345678', name: '' });
       expect(login.data?.sycnId).toBe(`ZV${10_000_000 + login.data!.id}`);
     }
     expect((await postLogin(t.app, phone, 'abc124')).json()).toEqual(refusal('用户名或密码错误'));

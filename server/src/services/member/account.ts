@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { PointsMove } from '@zelvo/contract';
+import { MemberGender, PointsMove } from '@zelvo/contract';
 import { and, eq, gt } from 'drizzle-orm';
 import type { Db, Queryable, Tx } from '../../db/connection.ts';
 import {
@@ -52,7 +52,14 @@ async function insertMember(tx: Tx, mobile: string, passwordHash: string, nickNa
   for (let attempt = 0; attempt < userNameAttempts; attempt++) {
     const [member] = await tx
       .insert(members)
-      .values({ userName: generatedUserName(mobile, attempt, randomInt), mobile, passwordHash, nickName })
+      .values({
+        userName: generatedUserName(mobile, attempt, randomInt),
+        mobile,
+        passwordHash,
+        nickName,
+        // Nobody chose for him: not stated until he does.
+        gender: MemberGender.unstated,
+      })
       .onConflictDoNothing({ target: members.userName })
       .returning();
     if (member) {

@@ -16,6 +16,7 @@ export function toMemberRecord(member: Member, token: string): MemberRecord {
     id: member.id,
     token,
     name: member.name,
+    userName: member.userName,
     nickName: member.nickName,
     mobile: member.mobile,
     memberType: member.memberType as MemberType,

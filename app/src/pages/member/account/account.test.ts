@@ -46,6 +46,25 @@ describe('the settings card', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    [
+      'the login name, not the real name',
+      { userName: 'zv13800001234', name: '陈志远' },
+      '用户名：zv13800001234',
+    ],
+    [
+      'the login name of a member without a real name',
+      { userName: 'zv13800001234', name: '' },
+      '用户名：zv13800001234',
+    ],
+  ])('names %s', async (_, who, shown) => {
+    answerMember(who);
+    const { wrapper } = mountScreen(Account, URL);
+    await mall.settle();
+    expect(wrapper.find('.account-name').text()).toBe(shown);
+    wrapper.unmount();
+  });
+
   it('shows the failure of the member call and leaves the card empty', async () => {
     mall.on('GET', '/member/index.html', { success: false, message: '服务器繁忙' });
     const { wrapper } = mountScreen(Account, URL);
