@@ -91,7 +91,13 @@ describe('收入流水', () => {
 
   it.each([
     ['"重置" after choosing 提现中', (s: ReturnType<typeof useSaleorder>) => s.rest()],
-    ['"-- 全部 --"', (s: ReturnType<typeof useSaleorder>) => (s.pickerChange(0), s.btnSearch())],
+    [
+      '"-- 全部 --"',
+      (s: ReturnType<typeof useSaleorder>) => {
+        s.pickerChange(0);
+        return s.btnSearch();
+      },
+    ],
   ])('%s sends the state as empty text', async (_case, act) => {
     const { screen } = await open(5);
     screen.pickerChange(3);
