@@ -127,7 +127,6 @@ const SIGNED_IN: Screen[] = [
   ['pages/member/sale/saleorderinfo?id=1'],
   ['pages/member/sale/salemember1'],
   ['pages/member/sale/salemember2'],
-  ['components/selectAddress/selectAddress1'],
 ];
 
 /** The first unpaid order of the member logged in on the phone, asked with the stored token. */
@@ -190,11 +189,15 @@ async function scanAll(page: Page, screens: Screen[]) {
 const ruleOf = (line: string) => line.slice(0, line.indexOf(' '));
 
 describe('accessibility', () => {
+  // The list picker is registered beside the pages but opens over the certification screen: it has no
+  // address of its own to scan it at.
   it('scans every screen built so far', () => {
-    const built = PAGES.map((p) => p.path).filter((path) =>
-      existsSync(
-        join(import.meta.dirname, '..', 'app', 'src', path, `${path.slice(path.lastIndexOf('/') + 1)}.vue`),
-      ),
+    const built = PAGES.map((p) => p.path).filter(
+      (path) =>
+        path.startsWith('pages/') &&
+        existsSync(
+          join(import.meta.dirname, '..', 'app', 'src', path, `${path.slice(path.lastIndexOf('/') + 1)}.vue`),
+        ),
     );
     const scanned = new Set([...OPEN_TO_ALL, ...SIGNED_IN].map(([address]) => address.split('?')[0]));
     expect(built).toContain('pages/index');

@@ -92,23 +92,23 @@ describe('the app shell', () => {
     wrapper.unmount();
   });
 
-  it('offers pull-down refresh only on pages registered with it, and titles pages without a screen', async () => {
+  it('offers pull-down refresh only on pages registered with it', async () => {
     new FakeMall().install();
     const { nav, wrapper } = await mountApp();
     nav.navigateTo('/pages/member/order/orderlist?');
     await flushPromises();
-    // A page still without a screen (screens keep arriving, so the first one left is taken).
-    const waiting = PAGES.find((p) => !screenLoader(p.path) && !p.pullDown && !p.tab && p.title)!;
-    nav.navigateTo(`/${waiting.path}?`);
+    const still = PAGES.find((p) => !p.pullDown && !p.tab && p.title)!;
+    nav.navigateTo(`/${still.path}?`);
     await flushPromises();
     await historySettled();
     const orderlist = wrapper.find('section[data-page="pages/member/order/orderlist"]');
-    const unbuilt = wrapper.find(`section[data-page="${waiting.path}"]`);
     expect(orderlist.find('.van-pull-refresh').exists()).toBe(true);
-    expect(unbuilt.find('.van-pull-refresh').exists()).toBe(false);
-    expect(unbuilt.text()).toContain('页面建设中');
-    expect(unbuilt.find('.van-nav-bar__title').text()).toBe(waiting.title);
+    expect(wrapper.find(`section[data-page="${still.path}"]`).find('.van-pull-refresh').exists()).toBe(false);
     wrapper.unmount();
+  });
+
+  it('has a screen for every registered page', () => {
+    expect(PAGES.filter((p) => !screenLoader(p.path)).map((p) => p.path)).toEqual([]);
   });
 
   it('opens a shared link without building the home below it, and builds the home on the way back', async () => {
