@@ -13,7 +13,7 @@ export const unknownCity = '请选择正确的城市';
 const record = (id: number, regionName: string): RegionRecord => ({ id, regionName });
 
 /** Where the product page prices delivery until the member chooses a region: Shanghai, Huangpu. */
-export const defaultRegion = {
+export const defaultRegion: ShownRegion & { area: RegionRecord } = {
   province: record(310000, areaList.province_list['310000']),
   city: record(310100, areaList.city_list['310100']),
   area: record(310101, areaList.county_list['310101']),
@@ -23,6 +23,35 @@ export const defaultDestination: Destination = {
   provinceId: defaultRegion.province.id,
   cityId: defaultRegion.city.id,
 };
+
+export interface ShownRegion {
+  province: RegionRecord;
+  city: RegionRecord;
+  area: RegionRecord | null;
+}
+
+/**
+ * Where a member's goods would go: his default address's province, city and district, named as the
+ * region popup names them; the mall's default region without one (or for an address whose regions
+ * the list does not know).
+ */
+export function regionOfAddress(address: { provinceId: number; cityId: number; areaId: number } | null): {
+  region: ShownRegion;
+  destination: Destination;
+} {
+  const province = address && areaList.province_list[String(address.provinceId)];
+  const city = address && areaList.city_list[String(address.cityId)];
+  if (!address || !province || !city) return { region: defaultRegion, destination: defaultDestination };
+  const area = areaList.county_list[String(address.areaId)];
+  return {
+    region: {
+      province: record(address.provinceId, province),
+      city: record(address.cityId, city),
+      area: area ? record(address.areaId, area) : null,
+    },
+    destination: { provinceId: address.provinceId, cityId: address.cityId },
+  };
+}
 
 /** The provinces under parent 0, else the cities or districts of a region (none for a district). */
 export async function childRegions(db: Queryable, parentId: number): Promise<Outcome<RegionRecord[]>> {

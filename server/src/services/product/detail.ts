@@ -23,7 +23,8 @@ import { fenToText } from '../../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { currentFlash } from '../../domain/product-flash.ts';
 import { normKey, optionIdsOf } from '../../domain/spec-choice.ts';
-import { cityDestination, defaultDestination, defaultRegion, unknownCity } from '../address/region.ts';
+import { defaultAddress } from '../address/address.ts';
+import { cityDestination, regionOfAddress, unknownCity } from '../address/region.ts';
 import { ReadCache } from '../catalogue/cache.ts';
 import { reviewFigures } from '../review/figures.ts';
 import { loadActInfo, loadFlashEntries, loadSpecialEnds } from './offers.ts';
@@ -74,11 +75,14 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
     invalidate: () => cache.clear(),
 
     async page(id: number, member: Member | null): Promise<Outcome<ProductDetailData>> {
-      const [s, view, reviews] = await Promise.all([
+      const [s, view, reviews, home] = await Promise.all([
         sheet(id),
         member ? memberView(db, member.id, id) : undefined,
         figures(id),
+        member ? defaultAddress(db, member.id) : null,
       ]);
+      // Delivery is priced to the member's default address when he has one.
+      const { region, destination } = regionOfAddress(home);
       if (!s) return refuse(unknownProduct);
       const chosen = defaultGoods(s.goods);
       if (!chosen) return refuse(noGoods);
@@ -96,8 +100,8 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
           productAskCount: reviews.questionCount,
         },
         transport: s.transport,
-        ...defaultRegion,
-        free: fenToText(freightFen(s.freight, defaultDestination, 1, s.priceFen)),
+        ...region,
+        free: fenToText(freightFen(s.freight, destination, 1, s.priceFen)),
         cartNumber: view?.cartNumber ?? 0,
         productLeadPicList: s.pictures,
       });
