@@ -1,0 +1,1 @@
+ALTER TABLE "commissions" ADD COLUMN "earned_fen" integer DEFAULT 0 NOT NULL;
