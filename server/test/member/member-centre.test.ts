@@ -13,6 +13,7 @@ import {
   mainOrders,
   memberPromoters,
   orders,
+  payments,
   products,
   productViews,
   salesCodes,
@@ -214,5 +215,52 @@ describe('the balance records', () => {
 
   it.each(['pageIndex=0&pageSize=10', 'pageIndex=1&pageSize=51'])('refuses the page %s', async (query) => {
     expect((await call('GET', `/member/balance-list.html?${query}`, alice.token)).success).toBe(false);
+  });
+
+  it('shows each balance-plus-channel payment once, as what it finally took', async () => {
+    const attempt = async (paySn: string, state: 'pending' | 'paid' | 'closed') => {
+      const [row] = await t.db
+        .insert(payments)
+        .values({
+          paySn,
+          memberId: alice.id,
+          purpose: 'order',
+          orderSn: `M-${paySn}`,
+          channel: 'alipay',
+          amountFen: 9_000,
+          balanceFen: 5_000,
+          state,
+        })
+        .returning();
+      await t.db.transaction((tx) =>
+        debitBalance(tx, alice.id, 5_000, {
+          kind: 'reserve',
+          reference: `M-${paySn}`,
+          paymentId: row!.id,
+          remark: '',
+        }),
+      );
+      return row!;
+    };
+    await attempt('P1', 'paid');
+    const closed = await attempt('P2', 'closed');
+    await t.db.transaction((tx) =>
+      creditBalance(tx, alice.id, 5_000, {
+        kind: 'release',
+        reference: 'M-P2',
+        paymentId: closed.id,
+        remark: '',
+      }),
+    );
+    await attempt('P3', 'pending');
+    const listed = (await page(1, 20)).data!;
+    expect(listed.balanceList.map((e) => [e.amount, e.kind, e.kindName, e.reference])).toEqual([
+      ['-50.00', 'reserve', '支付预留', 'M-P3'],
+      ['-50.00', 'pay', '余额支付', 'M-P1'],
+      ['20.00', 'refund', '订单退款', 'S1'],
+      ['-128.05', 'pay', '余额支付', 'S1'],
+      ['500.00', 'topup', '余额充值', 'T1'],
+    ]);
+    expect([listed.rowsCount, listed.balance]).toEqual([5, '291.95']);
   });
 });

@@ -8,7 +8,7 @@ import type {
   SaleIndexData,
 } from '@zelvo/contract';
 import { OrderState, ProductStateCode } from '@zelvo/contract';
-import { count, desc, eq, sql } from 'drizzle-orm';
+import { and, count, desc, eq, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db, Queryable } from '../../db/connection.ts';
 import {
@@ -17,6 +17,7 @@ import {
   memberPromoters,
   members,
   orders,
+  payments,
   products,
   productViews,
   salesCodes,
@@ -146,14 +147,21 @@ export async function balanceLog(
   pageIndex: number,
   pageSize: number,
 ): Promise<BalanceListData> {
-  const mine = eq(balanceRecords.memberId, memberId);
+  // Each payment once, as what it finally took: a reservation given back and its release are no
+  // movement at all; a reservation the payment kept reads as the balance payment it became.
+  const releasedPayment = sql`exists (select 1 from ${balanceRecords} as given where given.payment_id = ${balanceRecords.paymentId} and given.kind = 'release')`;
+  const mine = and(
+    eq(balanceRecords.memberId, memberId),
+    sql`not (${balanceRecords.kind} in ('reserve', 'release') and ${releasedPayment})`,
+  );
   const [[{ rows }], [owner]] = await Promise.all([
     db.select({ rows: count() }).from(balanceRecords).where(mine),
     db.select({ balanceFen: members.balanceFen }).from(members).where(eq(members.id, memberId)),
   ]);
-  const entries = await db
-    .select()
+  const rowsShown = await db
+    .select({ record: balanceRecords, paymentState: payments.state })
     .from(balanceRecords)
+    .leftJoin(payments, eq(payments.id, balanceRecords.paymentId))
     .where(mine)
     .orderBy(desc(balanceRecords.createdAt), desc(balanceRecords.id))
     .limit(pageSize)
@@ -162,14 +170,17 @@ export async function balanceLog(
     balance: fenToText(owner?.balanceFen ?? 0),
     pageIndex,
     rowsCount: rows,
-    balanceList: entries.map((e) => ({
-      id: e.id,
-      amount: fenToText(e.changeFen),
-      kind: e.kind as BalanceKind,
-      kindName: BALANCE_KIND_NAMES[e.kind as BalanceKind] ?? e.kind,
-      balanceAfter: fenToText(e.balanceAfterFen),
-      reference: e.reference,
-      createTime: chinaTime(e.createdAt),
-    })),
+    balanceList: rowsShown.map(({ record: e, paymentState }) => {
+      const kind = (e.kind === 'reserve' && paymentState === 'paid' ? 'pay' : e.kind) as BalanceKind;
+      return {
+        id: e.id,
+        amount: fenToText(e.changeFen),
+        kind,
+        kindName: BALANCE_KIND_NAMES[kind] ?? kind,
+        balanceAfter: fenToText(e.balanceAfterFen),
+        reference: e.reference,
+        createTime: chinaTime(e.createdAt),
+      };
+    }),
   };
 }
