@@ -184,7 +184,7 @@ describe('the finance screen', () => {
         .findAll('button')
         .map((b) => b.text()),
     ).toEqual(buttons);
-    expect(wrapper.find('.finance-bank input').element).toHaveProperty('value', '招商银行');
+    expect(wrapper.find('.finance-bank .van-cell__value').text()).toBe('招商银行');
     expect(wrapper.text()).toContain('温馨提示：');
     expect(wrapper.text()).toContain('(6)客服微信：');
   });
