@@ -168,3 +168,96 @@ describe('after paying', () => {
     await keep(page, 'success-named');
   });
 });
+
+/** Every control, price and text line of the page showing whose box the floating control's box meets. */
+async function coveredByFloat(page: Page): Promise<string[]> {
+  return visiblePage(page).evaluate((section) => {
+    const float = section.querySelector('.float');
+    if (!float) return ['no floating control'];
+    const f = float.getBoundingClientRect();
+    // What the scroller has moved out of its view is clipped away, so only what shows counts.
+    const scroller = section.querySelector('.page-body')?.getBoundingClientRect();
+    const shownPart = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect();
+      if (!scroller || !section.querySelector('.page-body')?.contains(el)) return r;
+      const top = Math.max(r.top, scroller.top);
+      const bottom = Math.min(r.bottom, scroller.bottom);
+      return new DOMRect(r.left, top, r.width, Math.max(0, bottom - top));
+    };
+    const meets = (r: DOMRect) =>
+      r.width > 0 &&
+      r.height > 0 &&
+      r.left < f.right &&
+      r.right > f.left &&
+      r.top < f.bottom &&
+      r.bottom > f.top;
+    const hits: string[] = [];
+    for (const el of section.querySelectorAll<HTMLElement>('*')) {
+      if (float.contains(el)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const control = el.matches(
+        'button, a, input, textarea, select, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio]',
+      );
+      const priced = /[￥¥]\s?\d/.test(el.textContent ?? '') && el.children.length === 0;
+      const text = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!(control || priced || text)) continue;
+      if (meets(shownPart(el)))
+        hits.push(
+          `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 20)}`,
+        );
+    }
+    return hits;
+  });
+}
+
+/** Scrolls the page's content through from top to bottom, a screen at a time, asking at each stop. */
+async function coveredAnywhere(page: Page): Promise<string[]> {
+  const hits = new Set<string>();
+  const body = visiblePage(page).locator('.page-body');
+  const height = await body.evaluate((el) => el.scrollHeight);
+  for (let top = 0; top <= height; top += 600) {
+    await body.evaluate((el, y) => el.scrollTo(0, y), top);
+    await page.waitForTimeout(50);
+    for (const hit of await coveredByFloat(page)) hits.add(hit);
+  }
+  return [...hits];
+}
+
+describe('the floating control', () => {
+  it('covers no control, price or text on the main screens, scrolled top to bottom', async () => {
+    const page = await journeys.phoneWindow();
+    const token = await logIn(page);
+    await tickOneLine(token);
+    const orders = await api<{ ordersList: { id: number; orderSn: string }[] }>(
+      '/member/order.html?orderState=&pageIndex=1&pageSize=5',
+      token,
+    );
+    const screens: [string, string][] = [
+      ['/#/pages/index', 'pages/index'],
+      ['/#/pages/product/productdetail?id=3', 'pages/product/productdetail'],
+      ['/#/pages/cart', 'pages/cart'],
+      ['/#/pages/order/order', 'pages/order/order'],
+      ['/#/pages/member/order/orderlist', 'pages/member/order/orderlist'],
+      ...(orders.ordersList[0]
+        ? ([
+            [
+              `/#/pages/member/order/orderdetail?id=${orders.ordersList[0].id}`,
+              'pages/member/order/orderdetail',
+            ],
+          ] as [string, string][])
+        : []),
+    ];
+    const found: Record<string, string[]> = {};
+    for (const [url, shown] of screens) {
+      await page.goto(journeys.url(url));
+      await expect.poll(() => route(page)).toBe(shown);
+      await page.waitForTimeout(800);
+      found[shown] = await coveredAnywhere(page);
+      await keep(page, `float-${shown.replaceAll('/', '-')}`);
+    }
+    expect(found).toEqual(Object.fromEntries(screens.map(([, shown]) => [shown, []])));
+  });
+});
