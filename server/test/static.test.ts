@@ -255,7 +255,7 @@ describe('static files', () => {
     }
   });
 
-  it("announces a screen's own code and styles in its page, leaving out what the entry brings", async () => {
+  it("announces a screen's own chunk in its page", async () => {
     await put('dist/index.html', '<!doctype html><html><head></head><body></body></html>');
     const manifest = {
       'index.html': { file: 'assets/index-1.js', imports: ['_vue-1.js'], css: ['assets/index-1.css'] },
@@ -281,14 +281,13 @@ describe('static files', () => {
       ].map((m) => m[0]);
     expect(await hints('/pages/cart')).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/cart-1.js">',
-      '<link rel="modulepreload" crossorigin href="/assets/stepper-1.js">',
-      '<link rel="preload" as="style" href="/assets/cart-1.css">',
-      '<link rel="preload" as="style" href="/assets/stepper-1.css">',
     ]);
     expect(await hints('/pages/member/order/orderlist?orderstate=1')).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/orderlist-1.js">',
     ]);
     expect(await hints('/pages/search?keyword=x')).toEqual([]);
+    // A page drawn by the server keeps the connections for its picture.
+    expect(await hints('/pages/product/productdetail?id=1')).toEqual([]);
   });
 
   it('tells how to build the app when it is not built', async () => {

@@ -145,28 +145,17 @@ export interface BuiltModule {
 export type BuildManifest = Record<string, BuiltModule>;
 
 /**
- * Hints for the chunk of the screen at a registry path, with the chunks it imports and its styles, so
- * they load alongside the entry instead of after it has run; the entry's own files are left out.
+ * A hint for the chunk of the screen at a registry path, so it loads alongside the entry instead of
+ * after the entry has run. Only the screen's own chunk: the few connections a browser opens to one
+ * origin are needed for the entry, its styles and the first reply, and a hint for every small chunk
+ * the screen imports queues those behind them (measured: the order confirmation's 20 chunks made its
+ * largest paint later, not earlier).
  */
 export function screenPreloads(manifest: BuildManifest, route: string): string[] {
   const last = route.slice(route.lastIndexOf('/') + 1);
-  const screen = `src/${route}/${last}.vue`;
-  if (!/^pages\/[\w/-]+$/.test(route) || !manifest[screen]) return [];
-  const entry = new Set<string>();
-  const walk = (key: string, into: Set<string>) => {
-    if (into.has(key) || !manifest[key]) return;
-    into.add(key);
-    for (const next of manifest[key].imports ?? []) walk(next, into);
-  };
-  walk('index.html', entry);
-  const own = new Set<string>();
-  walk(screen, own);
-  const files = [...own].filter((key) => !entry.has(key));
-  const scripts = files.map((key) => `<link rel="modulepreload" crossorigin href="/${manifest[key].file}">`);
-  const styles = [...new Set(files.flatMap((key) => manifest[key].css ?? []))].map(
-    (css) => `<link rel="preload" as="style" href="/${css}">`,
-  );
-  return [...scripts, ...styles];
+  const screen = manifest[`src/${route}/${last}.vue`];
+  if (!/^pages\/[\w/-]+$/.test(route) || !screen) return [];
+  return [`<link rel="modulepreload" crossorigin href="/${screen.file}">`];
 }
 
 /**
@@ -181,7 +170,9 @@ export async function pageHtml(
   manifest: BuildManifest = {},
 ): Promise<string> {
   const [pathname] = url.split('?');
-  const hints = screenPreloads(manifest, pathname.slice(1));
+  // A page the server draws below paints before any code; its picture comes first.
+  const drawn = pathname === '/pages/product/productdetail' || pathname === '/pages/product/productlist';
+  const hints = drawn ? [] : screenPreloads(manifest, pathname.slice(1));
   let page = html.replace('</head>', `<script>${DEEP_LINK_CHECK}</script>\n${hints.join('\n')}\n</head>`);
   if (pathname === '/pages/product/productdetail') {
     const id = queryOf(url).id ?? '';
