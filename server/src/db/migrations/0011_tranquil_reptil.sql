@@ -1,1 +1,0 @@
-CREATE UNIQUE INDEX "members_email_unique" ON "members" USING btree ("email") WHERE "members"."email" <> '';

@@ -1,1 +1,0 @@
-ALTER TABLE "goods" ADD COLUMN "market_price_fen" integer DEFAULT 0 NOT NULL;

@@ -1,1 +1,0 @@
-ALTER TABLE "commissions" ADD COLUMN "earned_fen" integer DEFAULT 0 NOT NULL;
