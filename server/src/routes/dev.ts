@@ -40,5 +40,5 @@ export function devRoutes(app: FastifyInstance) {
   devOrderRoutes(app);
   devCertificationRoutes(app);
   devDistributionRoutes(app);
-}
   devBiddingRoutes(app);
+}
