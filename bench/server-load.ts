@@ -15,8 +15,8 @@ import { CATALOGUE_P99_MS } from './lib/budgets.ts';
 import { type CommitLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
-import { measureScaleOut } from './scale-out-load.ts';
 import { table, writeSection } from './lib/report.ts';
+import { measureScaleOut } from './scale-out-load.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);

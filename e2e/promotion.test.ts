@@ -109,7 +109,10 @@ describe('a group buy to a committed order', () => {
 
     await expect.poll(() => route(page)).toBe('pages/member/address/addresslist');
     const book = visiblePage(page);
-    const other = book.locator('.al-item').filter({ hasNot: page.locator('.al-tag') }).first();
+    const other = book
+      .locator('.al-item')
+      .filter({ hasNot: page.locator('.al-tag') })
+      .first();
     await other.locator('.al-info').click();
 
     await expect.poll(() => route(page)).toBe('pages/order/ordergroup');

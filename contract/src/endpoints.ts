@@ -5,10 +5,10 @@ import type { AfterSalesGetEndpoints, AfterSalesPostEndpoints } from './after-sa
 import type { BiddingGetEndpoints, BiddingPostEndpoints } from './bidding.ts';
 import type { CartGetEndpoints, CartPostEndpoints } from './cart.ts';
 import type { CatalogueGetEndpoints } from './catalogue.ts';
-import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
 import type { CertificationGetEndpoints, CertificationPostEndpoints } from './certification.ts';
-import type { DistributionGetEndpoints, DistributionPostEndpoints } from './distribution.ts';
 import type { ChatMallGetEndpoints } from './chat.ts';
+import type { CouponGetEndpoints, CouponPostEndpoints } from './coupon.ts';
+import type { DistributionGetEndpoints, DistributionPostEndpoints } from './distribution.ts';
 import type { EmailGetEndpoints, EmailPostEndpoints } from './email.ts';
 import type { FavouriteGetEndpoints } from './favourite.ts';
 import type { MemberGetEndpoints, MemberPostEndpoints } from './member.ts';
@@ -21,8 +21,8 @@ import type { ProductGetEndpoints, ProductPostEndpoints } from './product.ts';
 import type { PromotionGetEndpoints, PromotionPostEndpoints } from './promotion.ts';
 import type { RegionGetEndpoints } from './region.ts';
 import type { ReviewGetEndpoints, ReviewPostEndpoints } from './review.ts';
-import type { StoreGetEndpoints } from './store.ts';
 import type { SessionPostEndpoints } from './session.ts';
+import type { StoreGetEndpoints } from './store.ts';
 import type { TagGetEndpoints, TagPostEndpoints } from './tag.ts';
 
 /** Parameters travel as form fields or query pairs: texts, or numbers written as text. */

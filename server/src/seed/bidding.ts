@@ -151,14 +151,12 @@ export async function seedBidding(tx: Tx, now: Date) {
     .update(mainOrders)
     .set({ state: OrderState.paid, paidAt })
     .where(eq(mainOrders.id, deposit.mainOrderId));
-  await tx
-    .insert(orderLogs)
-    .values({
-      orderId: deposit.orderId,
-      content: orderLogTexts.paid,
-      operatorName: '系统',
-      createdAt: paidAt,
-    });
+  await tx.insert(orderLogs).values({
+    orderId: deposit.orderId,
+    content: orderLogTexts.paid,
+    operatorName: '系统',
+    createdAt: paidAt,
+  });
 
   const balance = await placeSingleOrder(tx, {
     memberId: star.id,

@@ -9,13 +9,14 @@ import { OrderState } from '../domain/order-state.ts';
 const dayMs = 86_400_000;
 
 /** Coupon, how many in all and claimed, per member, and a fixed last day of use (days from now). */
-const plan: { couponId: number; total: number; claimed: number; perMember?: number; useEndDays?: number }[] = [
-  { couponId: 1, total: 500, claimed: 126, perMember: 2 },
-  { couponId: 2, total: 100, claimed: 98 },
-  { couponId: 3, total: 200, claimed: 37 },
-  { couponId: 4, total: 300, claimed: 212, useEndDays: 45 },
-  { couponId: 6, total: 1000, claimed: 388, perMember: 3 },
-];
+const plan: { couponId: number; total: number; claimed: number; perMember?: number; useEndDays?: number }[] =
+  [
+    { couponId: 1, total: 500, claimed: 126, perMember: 2 },
+    { couponId: 2, total: 100, claimed: 98 },
+    { couponId: 3, total: 200, claimed: 37 },
+    { couponId: 4, total: 300, claimed: 212, useEndDays: 45 },
+    { couponId: 6, total: 1000, claimed: 388, perMember: 3 },
+  ];
 
 export async function seedCouponCentre(tx: Tx, now: Date) {
   const wanted = plan.map((p) => p.couponId);

@@ -87,7 +87,7 @@ describe('deposits on PostgreSQL', () => {
   });
 
   it('take deposits while other members cancel theirs, none waiting on another in a circle', async () => {
-    const buyers = [];
+    const buyers: { id: number; token: string; address: Awaited<ReturnType<typeof addAddress>> }[] = [];
     for (let i = 0; i < 16; i++) {
       const m = await addMember(t.db, {
         userName: `swap${i}`,

@@ -1,6 +1,6 @@
 import type { GoodsRecord, ProductDetailData, ProductSpecData } from '@zelvo/contract';
-import { beforeEach, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   productDetails,
   productPictures,

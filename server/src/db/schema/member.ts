@@ -55,9 +55,7 @@ export const members = pgTable(
     check('members_sycn_grade_check', sql`${t.sycnGrade} between 0 and 5`),
     check('members_balance_check', sql`${t.balanceFen} >= 0`),
     // An address binds one account at most; two binds of one address at once cannot both land.
-    uniqueIndex('members_email_unique')
-      .on(t.email)
-      .where(sql`${t.email} <> ''`),
+    uniqueIndex('members_email_unique').on(t.email).where(sql`${t.email} <> ''`),
   ],
 );
 

@@ -28,7 +28,14 @@ function flashSale(rng: Random, find: CatalogueLookup, now: Date) {
   const products: FlashProductRow[] = rng.sample(goods, stages.length * 4).map((p, i) => {
     const priceFen = shelfPriceFen((p.priceFen * rng.int(60, 80)) / 10_000);
     const stock = rng.int(20, 100);
-    return { id: i + 1, stageId: stages[Math.floor(i / 4)].id, productId: p.id, priceFen, stock, offered: stock };
+    return {
+      id: i + 1,
+      stageId: stages[Math.floor(i / 4)].id,
+      productId: p.id,
+      priceFen,
+      stock,
+      offered: stock,
+    };
   });
   return { stages, products };
 }

@@ -1,8 +1,8 @@
 import type { AddressEditData, AddressNewData, AddressRecord, RegionRecord } from '@zelvo/contract';
 import { and, asc, desc, eq, inArray, isNull, ne, sql } from 'drizzle-orm';
-import type { Db, Queryable, Tx } from '../../db/connection.ts';
+import type { Db, Queryable } from '../../db/connection.ts';
 import { reusedQuery } from '../../db/reused-query.ts';
-import { type Address, addressBookVisits, addresses, members, regions } from '../../db/schema/index.ts';
+import { type Address, addressBookVisits, addresses, regions } from '../../db/schema/index.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { lockMember } from '../member/lock.ts';
 

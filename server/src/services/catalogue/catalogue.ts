@@ -8,12 +8,12 @@ import type {
 } from '@zelvo/contract';
 import type { Db } from '../../db/connection.ts';
 import { clockText, stageState } from '../../domain/catalogue/flash-sale.ts';
-import { shownStages } from '../../domain/promotion-flash.ts';
 import { parseListPath } from '../../domain/catalogue/list-path.ts';
 import { buildProductList } from '../../domain/catalogue/product-list.ts';
 import { searchTerms } from '../../domain/catalogue/search.ts';
 import { lowDiscountText, secondsUntil } from '../../domain/catalogue/special-sale.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
+import { shownStages } from '../../domain/promotion-flash.ts';
 import { toProductCard } from '../product/cards.ts';
 import { ReadCache } from './cache.ts';
 import {
@@ -98,7 +98,9 @@ export function createCatalogue(db: Db, now: () => Date = () => new Date()) {
     async flashSale(): Promise<FlashSaleData> {
       const at = now();
       // Kept for a minute at most: the stages shown move on with the clock.
-      const stages = await cached(`flash:${Math.floor(at.getTime() / 60_000)}`, () => loadFlashStages(db, at));
+      const stages = await cached(`flash:${Math.floor(at.getTime() / 60_000)}`, () =>
+        loadFlashStages(db, at),
+      );
       return {
         stages: shownStages(stages, at).map(({ startsAt, endsAt, ...stage }) => ({
           ...stage,

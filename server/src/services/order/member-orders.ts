@@ -152,7 +152,12 @@ export async function orderDetail(
     .where(eq(orderLogs.orderId, order.id))
     .orderBy(asc(orderLogs.createdAt), asc(orderLogs.id));
   return succeed({
-    order: toRecord(order, lines.get(order.id) ?? [], now, (await returnableByOrder(db, [order.id])).get(order.id)),
+    order: toRecord(
+      order,
+      lines.get(order.id) ?? [],
+      now,
+      (await returnableByOrder(db, [order.id])).get(order.id),
+    ),
     orderLogList: log.map((entry) => ({
       createTime: chinaTimeText(entry.createdAt),
       content: entry.content,
