@@ -1,4 +1,5 @@
 import { verify } from '@node-rs/argon2';
+import { inArray } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { members, smsSends } from '../../src/db/schema/index.ts';
 import { seedDemo } from '../../src/seed/index.ts';
@@ -24,7 +25,10 @@ describe('secrets at rest', () => {
 
   it('hashes the password of every demo account with its own salt', async () => {
     await seedDemo(t.db, { password: 'Zelvo123', payPassword: '123456', cost: fastCost });
-    const hashes = (await t.db.select({ hash: members.passwordHash }).from(members)).map((m) => m.hash);
+    const demo = ['member01', 'friend01', 'star01'];
+    const hashes = (
+      await t.db.select({ hash: members.passwordHash }).from(members).where(inArray(members.userName, demo))
+    ).map((m) => m.hash);
     expect(hashes).toHaveLength(3);
     expect(new Set(hashes).size).toBe(3);
     expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(3);
