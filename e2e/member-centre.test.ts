@@ -73,7 +73,8 @@ describe('member centre', () => {
     expect(await tile(page, '专属客服').getAttribute('href')).toMatch(/^tel:\+?\d+$/);
 
     await tile(page, '我的分享').click();
-    const link = journeys.url(`/#/pages/member/register?salecode=${saleMember.saleCode}`);
+    // the invitation carries the page's real address
+    const link = journeys.url(`/pages/member/register?salecode=${saleMember.saleCode}`);
     const share = visiblePage(page).locator('.mi-share-card');
     await expect.poll(() => share.locator('.mi-share-url').textContent()).toBe(link);
     await expect.poll(() => readQr(page)).toBe(link);
