@@ -20,15 +20,22 @@ describe('a flash sale to a paid order', () => {
     const page = await journeys.phoneWindow();
     await logIn(page, journeys.url('/#/pages/member/login'), 'star01');
 
+    // The carousel turns by itself on the page's clock, which the journey moves on instead of waiting.
+    await page.clock.install();
     await page.goto(journeys.url('/#/pages/index'));
     await expect.poll(() => route(page)).toBe('pages/index');
-    // The carousel turns by itself; the flash-sale slide is tapped once it shows.
     const slide = visiblePage(page)
       .locator('.home-banner .van-swipe-item')
       .filter({
         has: page.locator('img[alt="掌上秒杀 整点开抢"]'),
       });
-    await expect.poll(() => slide.isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(async () => {
+        if (await slide.isVisible()) return true;
+        await page.clock.runFor(1000);
+        return false;
+      })
+      .toBe(true);
     await slide.click();
     await expect.poll(() => route(page)).toBe('pages/promotion/actflashsalelist');
 

@@ -160,7 +160,7 @@ export async function registerChat(app: FastifyInstance, settings: Settings, bus
         '/goods/card',
         { schema: cardSchema },
         async (request) => {
-          // Openers pass the goods id in both; the specification's id wins where it is one.
+          // Openers pass the goods id in both; the chosen option's goods id wins where it is one.
           const card = await goodsCard(app.db, positiveId(request.query.skuid) ?? request.query.goodsid);
           return card
             ? { success: true, result: { data: card } }

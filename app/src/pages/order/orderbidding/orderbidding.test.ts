@@ -64,7 +64,7 @@ describe('拼购 deposit confirmation', () => {
     expect(wrapper.find('.pc-bar-total').text()).toBe('实付款：￥110.00');
   });
 
-  it('commits the address the address book sent with the spec fields, then opens the cashier with the number', async () => {
+  it('commits the address the address book sent with its option fields, then opens the cashier with the number', async () => {
     mall.on(
       'GET',
       path,
