@@ -189,7 +189,7 @@ describe('conversations', () => {
     client.close();
   });
 
-  it('answers the goods card the chat offers, the chosen option's goods id first', async () => {
+  it('answers the goods card the chat offers, the chosen option goods id first', async () => {
     await addChatShop(t.db);
     const { token } = await chatMember(t.app, 'alice');
     const card = await im(t.app, token, 'GET', '/goods/card', {
