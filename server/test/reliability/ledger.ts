@@ -1,5 +1,7 @@
-import { sql } from 'drizzle-orm';
+import { inArray, sql } from 'drizzle-orm';
 import type { Queryable } from '../../src/db/connection.ts';
+import { payments } from '../../src/db/schema/index.ts';
+import { PROVIDER_REFUND } from '../../src/services/pay/refund.ts';
 
 /** The rows of a raw statement; both drivers answer them under `rows`. */
 export function rowsOf<T>(result: unknown): T[] {
@@ -11,6 +13,12 @@ export interface LedgerScope {
   initialStock?: Map<number, number>;
   /** Only orders from this id on are judged; older ones (demo orders seeded without payments) are not. */
   fromOrderId?: number;
+  /**
+   * The provider's own record: the pay numbers it collected money for (every "paid" notice it sent,
+   * whatever the mall answered). The sandbox keeps no book of its own, so whoever plays the provider
+   * (a test, the benchmark) hands it in. Each must end paid, or closed with its refund in the outbox.
+   */
+  takenByProvider?: Iterable<string>;
 }
 
 /** Units of a goods the store has received back from returns: stock again, though their order line lives on. */
@@ -67,6 +75,8 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
       );
     }
   }
+
+  problems.push(...(await unrecordedMoney(db, scope.takenByProvider ?? [])));
 
   if (initialStock) {
     const stock = rowsOf<{ id: number; stock: number; held: number }>(
@@ -170,6 +180,54 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
       problems.push(
         `order line ${row.id} counts ${row.taken} taken and ${row.refunded} refunded, its applications ${row.applied} and ${row.returned}`,
       );
+    }
+  }
+  return problems;
+}
+
+/** Pay numbers a notice told the mall were paid and the mall accepted (answered the provider success). */
+const acceptedPaidNotices = sql`select distinct pay_sn from payment_notices where outcome in ('paid', 'refunded')`;
+
+/**
+ * Money the provider took that the mall neither kept nor sent back: a payment the provider collected
+ * (by its own record, or a paid notice the mall accepted) that is not paid, and has no refund through
+ * the provider in the outbox. The lost-notice case looks like this: the payment closed with no trade
+ * number, its orders unpaid, nothing to give the money back.
+ */
+async function unrecordedMoney(db: Queryable, taken: Iterable<string>): Promise<string[]> {
+  const accepted = rowsOf<{ pay_sn: string }>(await db.execute(acceptedPaidNotices));
+  const paySns = [...new Set([...taken, ...accepted.map((row) => row.pay_sn)])];
+  const problems: string[] = [];
+  // In slices, so a long run's record stays far below the statement's parameter limit.
+  for (let at = 0; at < paySns.length; at += 1000) {
+    const slice = paySns.slice(at, at + 1000);
+    const rows = await db
+      .select({
+        paySn: payments.paySn,
+        state: payments.state,
+        tradeNo: payments.tradeNo,
+        refunds: sql<number>`(select count(*)::int from provider_calls c
+          where c.kind = ${PROVIDER_REFUND} and c.payload->>'paySn' = ${payments.paySn})`,
+        orderStates: sql<string>`coalesce((select string_agg(o.order_state::text, ',' order by o.id)
+          from payment_orders po join orders o on o.id = po.order_id
+          where po.payment_id = ${payments.id}), '')`,
+      })
+      .from(payments)
+      .where(inArray(payments.paySn, slice));
+    const found = new Map(rows.map((row) => [row.paySn, row]));
+    for (const paySn of slice) {
+      const row = found.get(paySn);
+      if (!row) {
+        problems.push(`the provider took money for ${paySn}, a payment the mall does not have`);
+      } else if (row.state === 'pending') {
+        problems.push(`payment ${paySn} is still pending though the provider took its money`);
+      } else if (row.state === 'closed' && row.refunds === 0) {
+        const trade = row.tradeNo ? `trade number ${row.tradeNo}` : 'no trade number';
+        const states = row.orderStates ? `orders in state ${row.orderStates}` : 'no orders';
+        problems.push(
+          `payment ${paySn} is closed with ${trade}, ${states} and no refund: the money the provider took has no record`,
+        );
+      }
     }
   }
   return problems;
