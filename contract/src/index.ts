@@ -1,4 +1,4 @@
-export type * from './account.ts';
+export * from './account.ts';
 export type * from './account-end.ts';
 export type * from './address.ts';
 export type * from './after-sales.ts';
@@ -8,6 +8,7 @@ export type * from './catalogue.ts';
 export type * from './certification.ts';
 export type * from './chat.ts';
 export * from './codes.ts';
+export * from './early-requests.ts';
 export type * from './coupon.ts';
 export type * from './distribution.ts';
 export type * from './email.ts';

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { banners, categories, productPictures, products } from '../src/db/schema/index.ts';
+import { EARLY_START_HASH } from '../src/plugins/early-replies.ts';
 import { testSettings } from './helper.ts';
 import { addShop, ids } from './product/fixture.ts';
 
@@ -144,7 +145,8 @@ describe('static files', () => {
     expect(inline).toHaveLength(1);
     const digest = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
     const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1];
-    expect(scriptSrc?.split(' ')).toEqual(["'self'", digest]);
+    // Besides it the policy allows only the signed-in pages' early-call script.
+    expect(scriptSrc?.split(' ')).toEqual(["'self'", digest, EARLY_START_HASH]);
   });
 
   it("answers every page's real address with the app's page, the home's with its first screen", async () => {

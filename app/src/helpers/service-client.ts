@@ -35,7 +35,62 @@ function tokenHeader(): Record<string, string> {
   return stored ? { Token: stored } : {};
 }
 
+/** A call the page itself started before the app's code arrived (the signed-in screens' first calls). */
+interface EarlyCall {
+  method: string;
+  url: string;
+  body: string | null;
+  /** The parsed body, or undefined when the call failed. */
+  reply: Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    /** Written by the page's early-call script: the address and token it sent them for, and the calls. */
+    __zelvoEarly?: { address: string; token: string; calls: EarlyCall[] };
+  }
+}
+
+/**
+ * The reply of an early call identical to this one (method, address, body and login), taken once.
+ * The calls were made for the page the app opened with: once the address is another, they are forgotten.
+ */
+function takeEarlyReply(url: string, init: RequestInit): Promise<unknown> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__zelvoEarly;
+  if (!early) return undefined;
+  if (location.pathname + location.search !== early.address) {
+    window.__zelvoEarly = undefined;
+    return undefined;
+  }
+  if (init.body != null && typeof init.body !== 'string') return undefined;
+  const body = init.body ?? null;
+  const login = (init.headers as Record<string, string> | undefined)?.Token ?? '';
+  const at = early.calls.findIndex((c) => c.method === init.method && c.url === url && c.body === body);
+  if (at < 0 || login !== early.token) return undefined;
+  return early.calls.splice(at, 1)[0].reply;
+}
+
+/** The early reply when it arrived as an envelope in time; otherwise undefined and the call is made anew. */
+async function earlyEnvelope(reply: Promise<unknown>): Promise<ApiResponse | undefined> {
+  let stop = () => {};
+  const late = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, REQUEST_TIMEOUT_MS);
+    stop = () => clearTimeout(timer);
+  });
+  try {
+    const body = await Promise.race([reply, late]);
+    return isEnvelope(body) ? body : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    stop();
+  }
+}
+
 async function send(url: string, init: RequestInit): Promise<ApiResponse | undefined> {
+  const early = takeEarlyReply(url, init);
+  const adopted = early && (await earlyEnvelope(early));
+  if (adopted) return adopted;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {

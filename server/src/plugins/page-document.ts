@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DRAWERS } from './drawn/index.ts';
 import { type Drawn, escapeHtml, queryOf } from './drawn/shared.ts';
+import { withEarlyCalls } from './early-replies.ts';
 import { DEEP_LINK_CHECK } from './home-document.ts';
 
 const TITLE = /<title>[^<]*<\/title>/;
@@ -71,7 +72,10 @@ export async function pageHtml(
   }
   // A page the server draws paints before any code; its picture comes first.
   const hints = drawn?.shell ? drawn.head : [...screenPreloads(manifest, route), ...(drawn?.head ?? [])];
-  const page = html.replace('</head>', `<script>${DEEP_LINK_CHECK}</script>\n${hints.join('\n')}\n</head>`);
+  const page = withEarlyCalls(html, route, queryOf(url)).replace(
+    '</head>',
+    `<script>${DEEP_LINK_CHECK}</script>\n${hints.join('\n')}\n</head>`,
+  );
   const titled = drawn?.title === undefined ? page : withHeadText(page, drawn.title, drawn.description ?? '');
   return drawn?.shell ? withShell(titled, drawn.shell) : titled;
 }

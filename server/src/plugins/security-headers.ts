@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import { EARLY_START_HASH } from './early-replies.ts';
 import { DEEP_LINK_CHECK_HASH } from './home-document.ts';
 
 /**
@@ -11,8 +12,8 @@ export function registerSecurityHeaders(app: FastifyInstance) {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
-        // The one inline script is the home page's deep-link check, allowed by its hash.
-        scriptSrc: ["'self'", DEEP_LINK_CHECK_HASH],
+        // The only inline scripts are the deep-link check and the signed-in pages' early calls, each allowed by its hash.
+        scriptSrc: ["'self'", DEEP_LINK_CHECK_HASH, EARLY_START_HASH],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
