@@ -2,10 +2,12 @@ import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
 import { drawSearch } from './search.ts';
 import type { Drawer } from './shared.ts';
+import { drawStoreHome } from './store-home.ts';
 
 /** The pages whose first screen the server draws, by registry path. */
 export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/product/productdetail', drawProductDetail],
   ['pages/product/productlist', drawProductList],
   ['pages/search', drawSearch],
+  ['pages/seller/sellerindex', drawStoreHome],
 ]);

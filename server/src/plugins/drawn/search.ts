@@ -9,6 +9,7 @@ const STYLE = `#boot-page .bs{height:100%;background:#fff}
 #boot-page .bs-input{display:flex;align-items:center;height:34px;padding-left:12px;border-radius:17px;background:#f7f8fa;font-size:14px;color:#323233;white-space:nowrap;overflow:hidden}
 #boot-page .bs-lens{flex:none;position:relative;width:18px;height:18px;margin-right:4px}
 #boot-page .bs-lens::before{content:'';position:absolute;left:2px;top:2px;width:10px;height:10px;border:2px solid #969799;border-radius:50%}
+#boot-page .bs-lens::after{content:'';position:absolute;left:11px;top:13px;width:6px;height:2px;background:#969799;transform:rotate(45deg)}
 #boot-page .bs-btn{flex:none;width:42px;height:32px;line-height:32px;border-radius:16px;background:#d6005a;color:#fff;font-size:12px;text-align:center}
 #boot-page .bs-item{display:flex;padding:10px 12px;border-bottom:1px solid #f0f0f0}
 #boot-page .bs-item img{flex:none;display:block;width:100px;height:100px;border-radius:4px;object-fit:cover;background:#f5f5f5}
