@@ -103,7 +103,7 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
   const withdrawn = rowsOf<{ id: number; state: number; amount_fen: number; held: number; off: number }>(
     await db.execute(sql`
     select w.id, w.state, w.amount_fen,
-           coalesce((select sum(c.amount_fen)::int from commissions c where c.withdrawal_id = w.id), 0) as held,
+           coalesce((select sum(c.amount_fen)::bigint from commissions c where c.withdrawal_id = w.id), 0) as held,
            (select count(*)::int from commissions c where c.withdrawal_id = w.id
              and c.state <> case w.state when 1 then 4 else 3 end) as off
     from withdrawals w`),
@@ -136,9 +136,9 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
   }>(
     await db.execute(sql`
     select a.id, a.refund_balance_fen as balance_fen, a.refund_channel_fen as channel_fen,
-           coalesce((select sum(r.change_fen)::int from balance_records r where r.reference = a.refund_sn), 0) as credited,
+           coalesce((select sum(r.change_fen)::bigint from balance_records r where r.reference = a.refund_sn), 0) as credited,
            (select count(*)::int from balance_records r where r.reference = a.refund_sn) as credits,
-           coalesce((select sum((c.payload->>'refundFen')::int)::int from provider_calls c
+           coalesce((select sum((c.payload->>'refundFen')::bigint)::bigint from provider_calls c
                       where c.kind = 'after-sales.refund' and c.key = a.refund_sn), 0) as sent,
            (select count(*)::int from provider_calls c where c.kind = 'after-sales.refund' and c.key = a.refund_sn) as calls
     from after_sales a where a.kind = 1 and a.state = 6 and a.order_id >= ${fromOrderId}`),
@@ -155,8 +155,8 @@ export async function ledgerProblems(db: Queryable, scope: LedgerScope = {}): Pr
   const overRefunded = rowsOf<{ id: number; refunded: number; collected: number }>(
     await db.execute(sql`
     select o.id,
-           (select coalesce(sum(a.refund_fen), 0)::int from after_sales a where a.order_id = o.id) as refunded,
-           (select coalesce(sum(po.amount_fen), 0)::int from payment_orders po join payments p on p.id = po.payment_id
+           (select coalesce(sum(a.refund_fen), 0)::bigint from after_sales a where a.order_id = o.id) as refunded,
+           (select coalesce(sum(po.amount_fen), 0)::bigint from payment_orders po join payments p on p.id = po.payment_id
              where po.order_id = o.id and p.state = 'paid') as collected
     from orders o where o.id >= ${fromOrderId}
       and exists (select 1 from after_sales a where a.order_id = o.id and a.refund_fen > 0)`),
@@ -194,7 +194,7 @@ const acceptedPaidNotices = sql`select distinct pay_sn from payment_notices wher
  * the provider in the outbox. The lost-notice case looks like this: the payment closed with no trade
  * number, its orders unpaid, nothing to give the money back.
  */
-async function unrecordedMoney(db: Queryable, taken: Iterable<string>): Promise<string[]> {
+export async function unrecordedMoney(db: Queryable, taken: Iterable<string> = []): Promise<string[]> {
   const accepted = rowsOf<{ pay_sn: string }>(await db.execute(acceptedPaidNotices));
   const paySns = [...new Set([...taken, ...accepted.map((row) => row.pay_sn)])];
   const problems: string[] = [];
