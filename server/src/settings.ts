@@ -35,6 +35,13 @@ export interface Settings {
   loginFailuresPerAccount: number;
   /** Text messages the mall sends per clock hour, all numbers together; further sends are refused. */
   smsPerHour: number;
+  /**
+   * Messages that registration and password recovery (clients not signed in) may each have sent: per
+   * client address and hour, per address block (/24, /64) and hour, and the percent of `smsPerHour`.
+   */
+  smsPerAddressHour: number;
+  smsPerBlockHour: number;
+  smsAnonymousShare: number;
   /** Password of the demo accounts. */
   demoPassword: string;
   /** Payment password of the demo star member. */
@@ -178,6 +185,9 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     loginPerIpPerMinute: integer(env, 'LOGIN_PER_IP_PER_MINUTE', 20, 1, 100000),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 20, 1, 100000),
     smsPerHour: integer(env, 'SMS_PER_HOUR', 1000, 1, 1_000_000),
+    smsPerAddressHour: integer(env, 'SMS_PER_ADDRESS_HOUR', 10, 1, 1_000_000),
+    smsPerBlockHour: integer(env, 'SMS_PER_BLOCK_HOUR', 30, 1, 1_000_000),
+    smsAnonymousShare: integer(env, 'SMS_ANONYMOUS_SHARE', 40, 1, 100),
     demoPassword: env.DEMO_PASSWORD || 'Zelvo123',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     payNotifySecret: env.PAY_NOTIFY_SECRET?.trim() || undefined,

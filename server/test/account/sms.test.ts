@@ -1,6 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
 import { smsHours, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
+import { smsHourOf } from '../../src/domain/account.ts';
 import { codeDigest } from '../../src/services/member/sms-code.ts';
 import { addMember, useTestApp } from '../helper.ts';
 import { lastSms, sendCode } from './account-helper.ts';
@@ -48,7 +49,9 @@ describe('GET /api/sendVerifySMS.html', () => {
   });
 
   it('refuses every number once the mall has sent its texts of the hour, and sends again the next hour', async () => {
-    await t.rebuild({ smsPerHour: 2 });
+    // Registration may use the whole hour here, so the mall's own cap is what refuses.
+    await t.rebuild({ smsPerHour: 100, smsAnonymousShare: 100 });
+    await t.db.insert(smsHours).values({ hour: smsHourOf(new Date()), sent: 98 });
     const numbers = ['13912345671', '13912345672', '13912345673'];
     const replies = [];
     for (const mob of numbers) replies.push((await sendCode(t.app, mob)).json());

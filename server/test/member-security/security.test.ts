@@ -3,7 +3,7 @@ import { eq, like } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { members, memberTokens, smsOutbox, smsSends } from '../../src/db/schema/index.ts';
 import { hashPassword, verifyPassword } from '../../src/services/member/passwords.ts';
-import { lastSms } from '../account/account-helper.ts';
+import { lastSms, postForget } from '../account/account-helper.ts';
 import { addFixture, fastCost, form, postLogin, useTestApp } from '../helper.ts';
 
 const LOGGED_OUT = { success: false, message: '亲爱的用户，请先登录后再操作。' };
@@ -217,11 +217,7 @@ describe('payment-password reset', () => {
   it('keeps the reset code apart from the codes of sign-in', async () => {
     await askResetCode();
     // A login-password recovery of the same number right after leaves the reset code usable.
-    const forget = await t.app.inject({
-      method: 'POST',
-      url: '/api/doforgetpassword.html',
-      ...form({ mobile: '13900000001', verifyCode: 'AB3θ' }),
-    });
+    const forget = await postForget(t.app, '13900000001');
     expect(forget.json().success).toBe(true);
     token = await loginToken('alice', (await lastSms(t.app, '13900000001'))!);
     const [code] = await t.db.select().from(smsOutbox).where(like(smsOutbox.text, '%支付密码%'));

@@ -67,6 +67,8 @@ export const smsDeliveries = pgTable(
     mobile: varchar('mobile', { length: 11 }).notNull(),
     purpose: varchar('purpose', { length: 16 }).notNull(),
     sentAt: timestamp('sent_at', { withTimezone: true }).notNull(),
+    /** The address block of the anonymous client it was sent for; null for a member's own request. */
+    block: varchar('block', { length: 64 }),
   },
   (t) => [index('sms_deliveries_mobile_idx').on(t.mobile, t.purpose, t.sentAt)],
 );

@@ -22,5 +22,6 @@ export * from './region.ts';
 export * from './review.ts';
 export * from './shared-state.ts';
 export * from './sms.ts';
+export * from './sms-guard.ts';
 export * from './store.ts';
 export * from './tag.ts';

@@ -25,7 +25,7 @@ import { addPoints } from '../points/ledger.ts';
 import { loginDigest } from './account-end.ts';
 import { hashPassword } from './passwords.ts';
 import type { SmsProvider } from './sms.ts';
-import { claimSend, consumeCode } from './sms-code.ts';
+import { claimSend, consumeCode, type SendClaim } from './sms-code.ts';
 import { tokensRevoked } from './tokens.ts';
 
 const BAD_MOBILE = '请输入正确的手机号码';
@@ -133,19 +133,22 @@ export async function register(
  * Sends the member of a registered number a new random password by SMS. Nothing changes yet: the
  * old password and every login keep working until the new one is first used (see `adoptReset`), so
  * someone who knows only the number can neither take the account nor log its owner out. A later
- * request replaces the pending password; the number's SMS limits hold how often.
+ * request replaces the pending password; the SMS limits hold how often (per number and address
+ * block, so strangers elsewhere cannot use up the owner's own recoveries).
  */
 export async function resetPassword(
   db: Db,
   sms: SmsProvider,
   phone: string,
+  anonymous: NonNullable<SendClaim['anonymous']>,
   now = new Date(),
 ): Promise<Outcome<null>> {
   const mobile = normaliseMobile(phone);
   if (!mobile) return refuse(BAD_MOBILE);
   const [member] = await db.select({ id: members.id }).from(members).where(eq(members.mobile, mobile));
   if (!member) return refuse('该手机号未注册');
-  const claimed = await claimSend(db, sms, { mobile, purpose: 'forget', code: null, uid: null }, now);
+  const claim = { mobile, purpose: 'forget', code: null, uid: null, anonymous } as const;
+  const claimed = await claimSend(db, sms, claim, now);
   if (!claimed.ok) return claimed;
 
   const password = newPassword(randomInt);

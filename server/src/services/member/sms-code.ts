@@ -12,6 +12,13 @@ import {
   smsLimitsFor,
 } from '../../domain/account.ts';
 import { type Outcome, refuse, refuseInTransaction, succeed } from '../../domain/outcome.ts';
+import {
+  type AnonymousSmsLimits,
+  anonymousAllowance,
+  RECOVERY_PER_NUMBER_DAY,
+} from '../../domain/sms-guard.ts';
+import type { AnonymousClient } from '../sms-guard/challenge.ts';
+import { HOUR_MS, MINUTE_MS, takeOne } from '../sms-guard/counts.ts';
 import type { SmsProvider } from './sms.ts';
 
 /**
@@ -27,9 +34,10 @@ export interface SendClaim {
   /** The code the message carries; only its digest is stored. */
   code: string | null;
   uid: number | null;
+  /** Set when a client that is not signed in asked for the message (it answered a picture code). */
+  anonymous?: { client: AnonymousClient; limits: AnonymousSmsLimits };
 }
 
-const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** The stored form of a code: bound to its number and purpose, so one digest fits nowhere else. */
@@ -67,7 +75,10 @@ const MALL_BUSY = '短信服务繁忙，请稍后再试';
 /**
  * Takes a message for the number: one a minute per purpose (claimed in one statement, so two
  * requests at once cannot both pass), a few an hour and a day, and one of the mall's messages of this
- * clock hour. Either every count moves or none does.
+ * clock hour. An anonymous client's message also counts against its address and address block and
+ * against its sender's share of the hour; a recovery's hour and day limits are counted per number and
+ * address block, so requests from elsewhere do not use up the owner's. Either every count moves or
+ * none does.
  */
 export async function claimSend(
   db: Db,
@@ -83,6 +94,7 @@ export async function claimSend(
     sentAt: now,
     expiresAt: new Date(now.getTime() + SMS_CODE_TTL_MS),
   };
+  const block = claim.anonymous?.client.block ?? null;
   return inTransaction(db, async (tx) => {
     const claimed = await tx
       .insert(smsSends)
@@ -101,20 +113,28 @@ export async function claimSend(
       .delete(smsDeliveries)
       .where(and(ofNumber, lte(smsDeliveries.sentAt, new Date(now.getTime() - DAY_MS))));
     const hourAgo = new Date(now.getTime() - HOUR_MS);
+    const perBlock = claim.purpose === 'forget' && block !== null;
+    const counted = perBlock ? sql`${smsDeliveries.block} = ${block}` : sql`true`;
     const [sent] = await tx
       .select({
-        day: count(),
-        hour: sql<number>`count(*) filter (where ${smsDeliveries.sentAt} > ${hourAgo})`.mapWith(Number),
+        all: count(),
+        day: sql<number>`count(*) filter (where ${counted})`.mapWith(Number),
+        hour: sql<number>`count(*) filter (where ${counted} and ${smsDeliveries.sentAt} > ${hourAgo})`.mapWith(
+          Number,
+        ),
       })
       .from(smsDeliveries)
       .where(ofNumber);
     const limits = smsLimitsFor(claim.purpose);
     if (sent.day >= limits.perDay) refuseInTransaction(texts.day);
+    if (perBlock && sent.all >= RECOVERY_PER_NUMBER_DAY) refuseInTransaction(texts.day);
     if (sent.hour >= limits.perHour) refuseInTransaction(texts.hour);
+
+    if (claim.anonymous) await takeAnonymousShare(tx, sms, claim, now);
 
     const hour = smsHourOf(now);
     await tx.delete(smsHours).where(lt(smsHours.hour, new Date(hour.getTime() - DAY_MS)));
-    const counted = await tx
+    const mall = await tx
       .insert(smsHours)
       .values({ hour, sent: 1 })
       .onConflictDoUpdate({
@@ -123,27 +143,52 @@ export async function claimSend(
         setWhere: lt(smsHours.sent, sms.perHour),
       })
       .returning({ sent: smsHours.sent });
-    if (counted.length === 0) refuseInTransaction(MALL_BUSY);
-    await tx.insert(smsDeliveries).values({ mobile: claim.mobile, purpose: claim.purpose, sentAt: now });
+    if (mall.length === 0) refuseInTransaction(MALL_BUSY);
+    await tx
+      .insert(smsDeliveries)
+      .values({ mobile: claim.mobile, purpose: claim.purpose, sentAt: now, block });
     return null;
   });
+}
+
+/**
+ * An anonymous client's message: one of its address's and its block's messages of the hour for this
+ * sender, then one of the sender's share of the mall's hour and of its minute. Always taken in this
+ * order, so two sends never wait on each other's counts the other way round.
+ */
+async function takeAnonymousShare(tx: Queryable, sms: SmsProvider, claim: SendClaim, now: Date) {
+  const { client, limits } = claim.anonymous!;
+  const texts = limitTexts[claim.purpose];
+  const sender = `sms:${claim.purpose}`;
+  const allowance = anonymousAllowance(sms.perHour, limits.sharePercent);
+  const perClient = [
+    { key: `${sender}:ip:${client.address}`, windowMs: HOUR_MS, max: limits.perAddressHour },
+    { key: `${sender}:net:${client.block}`, windowMs: HOUR_MS, max: limits.perBlockHour },
+  ];
+  for (const limit of perClient) if (!(await takeOne(tx, limit, now))) refuseInTransaction(texts.hour);
+  const shares = [
+    { key: `${sender}:share`, windowMs: HOUR_MS, max: allowance.hour },
+    { key: `${sender}:pace`, windowMs: MINUTE_MS, max: allowance.minute },
+  ];
+  for (const limit of shares) if (!(await takeOne(tx, limit, now))) refuseInTransaction(MALL_BUSY);
 }
 
 export async function mobileTaken(db: Queryable, mobile: string): Promise<boolean> {
   return (await db.$count(members, eq(members.mobile, mobile))) > 0;
 }
 
-/** Sends a registration code to a number nobody has registered yet. */
+/** Sends a registration code to a number nobody has registered yet, for an anonymous client. */
 export async function sendRegisterCode(
   db: Db,
   sms: SmsProvider,
   mobile: string,
   uid: number,
+  anonymous: NonNullable<SendClaim['anonymous']>,
   now = new Date(),
 ): Promise<Outcome<null>> {
   if (await mobileTaken(db, mobile)) return refuse('该手机号已注册，请直接登录');
   const code = newSmsCode(randomInt);
-  const claimed = await claimSend(db, sms, { mobile, purpose: 'reg', code, uid }, now);
+  const claimed = await claimSend(db, sms, { mobile, purpose: 'reg', code, uid, anonymous }, now);
   if (!claimed.ok) return claimed;
   await sms.send(mobile, `【Zelvo商城】您的注册验证码是${code}，10分钟内有效，请勿泄露给他人。`, code);
   return succeed(null);
