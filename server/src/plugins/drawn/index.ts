@@ -1,3 +1,4 @@
+import { drawFlashSale } from './flash-sale.ts';
 import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
 import { drawSearch } from './search.ts';
@@ -10,4 +11,5 @@ export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/product/productlist', drawProductList],
   ['pages/search', drawSearch],
   ['pages/seller/sellerindex', drawStoreHome],
+  ['pages/promotion/actflashsalelist', drawFlashSale],
 ]);
