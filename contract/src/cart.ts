@@ -1,4 +1,5 @@
 import type { Flag } from './catalogue.ts';
+import type { ServiceWayCode } from './codes.ts';
 import type { Empty } from './empty.ts';
 import type { Money } from './envelope.ts';
 import type { ActFull } from './product.ts';
@@ -17,6 +18,8 @@ export interface CartProduct {
   /** 6 on sale, 7 taken off the shelf. */
   state: number;
   sellerId: number;
+  /** 0 goods, shipped; 1 or 2 a service (at the store, at the member's place), which carries no freight. */
+  serviceWay: ServiceWayCode;
 }
 
 /** The goods of a cart line. */
@@ -48,6 +51,8 @@ export interface CartLine {
   profitAmount: Money;
   /** The estimated price of the line after both discounts. */
   memberPrice: Money;
+  /** 1 when the line's product takes part in its store's spend-and-save offer (`actFull`): only these lines count towards it. */
+  inFullOffer: Flag;
 }
 
 /** A seller of a cart group. */
@@ -60,7 +65,7 @@ export interface CartSeller {
 export interface CartGroup {
   sellerId: number;
   seller: CartSeller;
-  /** The seller's spend-and-save offer; absent when there is none. */
+  /** The seller's spend-and-save offer; absent when there is none or none of the group's lines takes part in it. */
   actFull?: ActFull;
   /** What the ticked lines reach of `actFull`; 0 when none. */
   orderDiscount: Money;

@@ -199,3 +199,15 @@ export const MemberGender = {
   male: 1,
   unstated: 2,
 } as const;
+
+/**
+ * How a product reaches the member (`serviceWay`): 0 goods, shipped; a service is done at the store
+ * (1) or at the member's place (2), booked after ordering, and carries no freight.
+ */
+export const ServiceWay = {
+  shipped: 0,
+  atStore: 1,
+  atHome: 2,
+} as const;
+
+export type ServiceWayCode = (typeof ServiceWay)[keyof typeof ServiceWay];

@@ -1,3 +1,4 @@
+import type { ServiceWayCode } from './codes.ts';
 import type { Money } from './envelope.ts';
 
 /** 1 unpaid, 2 paid and waiting for the seller, 3 confirmed, 4 shipped, 5 completed, 6 cancelled. */
@@ -23,6 +24,8 @@ export interface MemberOrderLine {
   actIntegralNum: number;
   /** Money on top of the points for the whole line (points orders); 0 means points only. */
   actIntegralMoney: Money;
+  /** 0 goods, shipped; 1 or 2 a service done at the store or at the member's place, booked after ordering. */
+  serviceWay: ServiceWayCode;
 }
 
 /** A member's order as the order list and the order detail receive it. */

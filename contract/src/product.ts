@@ -1,4 +1,5 @@
 import type { Flag } from './catalogue.ts';
+import type { ServiceWayCode } from './codes.ts';
 import type { Empty } from './empty.ts';
 import type { Money } from './envelope.ts';
 import type { FlashProductFields, ProductPageParams } from './promotion.ts';
@@ -23,6 +24,8 @@ export interface ProductRecord {
   sellerId: number;
   brandName: string;
   productCateId: number;
+  /** 0 goods, shipped; 1 a service done at the store, 2 at the member's place: booked after ordering, no freight. */
+  serviceWay: ServiceWayCode;
 }
 
 /** One specification combination of a product, with its own prices and stock. */

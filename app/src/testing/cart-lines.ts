@@ -10,11 +10,19 @@ export function cartLine(id: number, over: Partial<CartLine> = {}): CartLine {
     productId: id * 10,
     productGoodsId: id * 100,
     specInfo: '黑色 17寸',
-    product: { id: id * 10, name1: `轮毂${id}`, masterImg: `p/${id}.png`, state: 6, sellerId: 1 },
+    product: {
+      id: id * 10,
+      name1: `轮毂${id}`,
+      masterImg: `p/${id}.png`,
+      state: 6,
+      sellerId: 1,
+      serviceWay: 0,
+    },
     productGoods: { id: id * 100, mallMobilePrice: '100.00', productStock: 5 },
     currDiscounted: '0.00',
     profitAmount: '0.00',
     memberPrice: '0.00',
+    inFullOffer: 0,
     ...over,
   };
 }

@@ -1,3 +1,5 @@
+import { ServiceWay } from '@zelvo/contract';
+
 /**
  * A store's charge for one destination: `firstFen` covers the first `firstNumber` items, every further
  * `extraNumber` items (or part of them) cost `extraFen`. `regionId` is a province or a city; null is the
@@ -38,4 +40,27 @@ export function freightFen(plan: FreightPlan, to: Destination, quantity: number,
   if (!rule || quantity <= 0) return 0;
   const beyond = Math.max(0, quantity - rule.firstNumber);
   return rule.firstFen + Math.ceil(beyond / Math.max(1, rule.extraNumber)) * rule.extraFen;
+}
+
+/** Goods are shipped; a service is done at the store or at the member's place and carries no freight. */
+export const isShipped = (serviceWay: number): boolean => serviceWay === ServiceWay.shipped;
+
+/** What freight is charged on: the items of the lines that are shipped and what they come to. */
+export interface FreightLine {
+  serviceWay: number;
+  count: number;
+  /** What the line comes to after every discount. */
+  payableFen: number;
+}
+
+/**
+ * A store's freight for its lines: only shipped goods count, in number and towards the free-delivery
+ * amount; lines of services alone ship nothing and cost nothing.
+ */
+export function linesFreightFen(plan: FreightPlan, to: Destination, lines: readonly FreightLine[]): number {
+  const shipped = lines.filter((l) => isShipped(l.serviceWay));
+  if (shipped.length === 0) return 0;
+  const quantity = shipped.reduce((n, l) => n + l.count, 0);
+  const amountFen = shipped.reduce((n, l) => n + l.payableFen, 0);
+  return freightFen(plan, to, quantity, amountFen);
 }

@@ -1,5 +1,5 @@
 import { type CartGroupInput, type GroupAmounts, groupAmounts } from './cart-amounts.ts';
-import { type Destination, type FreightPlan, freightFen } from './freight.ts';
+import { type Destination, type FreightPlan, linesFreightFen } from './freight.ts';
 
 // The amounts of a checkout, in whole fen: the cart's pricing of the lines being ordered, plus each
 // line's share of its store's spend-and-save discount, each store's freight to the delivery address,
@@ -35,6 +35,8 @@ export interface CheckoutLineInput {
   memberUnitPriceFen: number | null;
   single: { type: number; discount: number } | null;
   inFullOffer: boolean;
+  /** Shipped goods or a service (`ServiceWay`): only shipped goods pay freight. */
+  serviceWay: number;
 }
 
 export interface CheckoutGroupInput {
@@ -85,7 +87,15 @@ export function checkoutAmounts(
       ...amounts,
       lineFullFen,
       quantity,
-      freightFen: freightFen(group.freight, destination ?? anywhere, quantity, amounts.payableFen),
+      freightFen: linesFreightFen(
+        group.freight,
+        destination ?? anywhere,
+        group.lines.map((line, i) => ({
+          serviceWay: line.serviceWay,
+          count: line.count,
+          payableFen: (amounts.lines[i]?.memberPriceFen ?? 0) - (lineFullFen[i] ?? 0),
+        })),
+      ),
     };
   });
   const sum = (pick: (g: CheckoutGroupAmounts) => number) => priced.reduce((s, g) => s + pick(g), 0);

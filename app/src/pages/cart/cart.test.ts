@@ -8,7 +8,7 @@ import { FakeMall } from '../../testing/fake-mall.ts';
 import { mountScreen } from '../../testing/mount-screen.ts';
 import { openScreen } from '../../testing/screen-harness.ts';
 import { signIn } from '../../testing/sign-in.ts';
-import { discountRows, fullTexts, nextCount, plainPrice, useCart } from './cart.ts';
+import { discountRows, fullTexts, nextCount, offerBlocks, plainPrice, useCart } from './cart.ts';
 import Cart from './cart.vue';
 
 function cart(groups: CartGroup[], over: Partial<CartInfo> = {}): CartInfo {
@@ -29,8 +29,8 @@ const twoStores = () =>
     group(
       1,
       [
-        line(1, { currDiscounted: '5.00', memberPrice: '95.00' }),
-        line(2, { checked: 0, count: 1, currDiscounted: '5.00' }),
+        line(1, { currDiscounted: '5.00', memberPrice: '95.00', inFullOffer: 1 }),
+        line(2, { checked: 0, count: 1, currDiscounted: '5.00', inFullOffer: 1 }),
       ],
       {
         actFull: steps,
@@ -333,6 +333,30 @@ describe('discount rows and prices', () => {
   ])('spend-and-save %s', (_, g, texts) => {
     expect(fullTexts(g)).toEqual(texts);
   });
+
+  const joins = (id: number) => line(id, { inFullOffer: 1 });
+  const stepTexts = ['满100.00-10.00', '满300.00-40.00'];
+  it.each([
+    ['no offer: one block without a row', group(1, [line(1), line(2)]), [[null, [0, 1]]]],
+    [
+      'every line takes part: one block under the row',
+      group(1, [joins(1), joins(2)], { actFull: steps }),
+      [[stepTexts, [0, 1]]],
+    ],
+    [
+      'some take part: they go under the row, the others after it, each keeping its place',
+      group(1, [line(1), joins(2), line(3), joins(4)], { actFull: steps }),
+      [
+        [stepTexts, [1, 3]],
+        [null, [0, 2]],
+      ],
+    ],
+    ['none takes part: no row over them', group(1, [line(1)], { actFull: steps }), [[null, [0]]]],
+  ])('lines of a store with %s', (_, g, blocks) => {
+    expect(offerBlocks(g).map((b) => [b.texts, b.lines.map((l) => l.li)])).toEqual(blocks);
+    // Each entry is the store's own line at that place.
+    for (const b of offerBlocks(g)) for (const { line: l, li } of b.lines) expect(l).toBe(g.cartList[li]);
+  });
 });
 
 describe('the cart screen', () => {
@@ -400,6 +424,27 @@ describe('the cart screen', () => {
     await mall.settle();
     expect(sent('/cart/cartchecked.html')).toHaveLength(1);
     expect(sent('/cart/cartcheckedall.html')).toEqual([{ checked: '1' }]);
+  });
+
+  it('shows the offer row over the lines it counts only, each line still changing its own count', async () => {
+    const wrapper = await mountCart(
+      cart([
+        group(1, [line(5, { count: 1 }), line(6, { count: 1, inFullOffer: 1 })], { actFull: steps }),
+        group(2, [line(7, { count: 1 })], { actFull: steps }),
+      ]),
+    );
+    const [first, second] = wrapper.findAll('.cart-group');
+    const joined = first.find('[data-offer="joined"]');
+    expect(joined.find('.cart-full').text()).toBe('满减满100.00-10.00满300.00-40.00');
+    expect(joined.findAll('.cart-name').map((n) => n.text())).toEqual(['轮毂6']);
+    expect(first.findAll('.cart-name').map((n) => n.text())).toEqual(['轮毂6', '轮毂5']);
+    // A store whose lines take no part shows no offer.
+    expect(second.find('.cart-full').exists()).toBe(false);
+
+    // The first line shown is the store's second one.
+    await first.findAll('.cart-item')[0].find('[aria-label="增加"]').trigger('click');
+    await mall.settle();
+    expect(sent('/cart/updateCartById.html')).toEqual([{ id: '6', count: '2' }]);
   });
 
   it('the field shows the count the rule gives, also when it is the one before', async () => {

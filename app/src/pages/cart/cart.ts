@@ -75,6 +75,29 @@ export function fullTexts(group: CartGroup): string[] | null {
   return fullStepTexts(act);
 }
 
+/** Lines of a store laid out together: under the store's offer row (`texts`), or with none. */
+export interface LineBlock {
+  texts: string[] | null;
+  /** Each line with its place in the store's list, which the line operations take. */
+  lines: { line: CartLine; li: number }[];
+}
+
+/**
+ * A store's lines as the screen lays them out: those taking part in its spend-and-save offer under the
+ * offer's row, then the others with no offer over them; all lines in one block when there is no offer.
+ */
+export function offerBlocks(group: CartGroup): LineBlock[] {
+  const lines = group.cartList.map((line, li) => ({ line, li }));
+  const texts = fullTexts(group);
+  if (!texts) return [{ texts: null, lines }];
+  const joining = lines.filter(({ line }) => Number(line.inFullOffer) === 1);
+  const others = lines.filter(({ line }) => Number(line.inFullOffer) !== 1);
+  return [
+    ...(joining.length ? [{ texts, lines: joining }] : []),
+    ...(others.length ? [{ texts: null, lines: others }] : []),
+  ];
+}
+
 /**
  * The cart tab. The cart lives on the server: every change is one call followed by a fresh read of
  * the whole cart, so prices, discounts and totals are always the server's. Quantity updates and the

@@ -1,4 +1,4 @@
-import { ProductStateCode } from '@zelvo/contract';
+import { ProductStateCode, ServiceWay } from '@zelvo/contract';
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
@@ -127,6 +127,8 @@ export const products = pgTable(
     coupon: boolean('coupon').notNull().default(false),
     /** Pays distribution profit: member and friend prices and sharing apply. */
     profitState: smallint('profit_state').notNull().default(0),
+    /** Shipped goods, or a service done at the store or at the member's place (`ServiceWay`): no freight. */
+    serviceWay: smallint('service_way').notNull().default(ServiceWay.shipped),
     image: text('image').notNull().default(''),
     description: text('description').notNull().default(''),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
@@ -139,6 +141,7 @@ export const products = pgTable(
     check('products_state_check', sql`${t.state} in (6, 7)`),
     check('products_money_check', sql`${t.priceFen} >= 0 and ${t.marketPriceFen} >= 0`),
     check('products_stock_check', sql`${t.stock} >= 0`),
+    check('products_service_way_check', sql`${t.serviceWay} in (0, 1, 2)`),
     check(
       'products_single_check',
       sql`(${t.singleType} is null and ${t.singleDiscount} is null) or (${t.singleType} in (1, 2) and ${t.singleDiscount} > 0)`,

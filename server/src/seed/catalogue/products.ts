@@ -1,4 +1,4 @@
-import { ProductStateCode } from '@zelvo/contract';
+import { ProductStateCode, ServiceWay, type ServiceWayCode } from '@zelvo/contract';
 import { escapeHtml } from '../../domain/catalogue/search.ts';
 import { type Attrs, attributeValues } from './attributes.ts';
 import type { Line, Variant } from './catalogue-spec.ts';
@@ -73,6 +73,14 @@ function singleOffer(rng: Random, priceFen: number): SingleOffer | null {
   return { type: 1, discountFen: Math.max(5, Math.round(priceFen / 2000 / 5) * 5) * 100 };
 }
 
+/** A service says where it is done (服务方式); everything else is shipped. */
+function serviceWayOf(attrs: Attrs): ServiceWayCode {
+  const way = attrs.服务方式;
+  if (way === '到店服务') return ServiceWay.atStore;
+  if (way === '上门服务') return ServiceWay.atHome;
+  return ServiceWay.shipped;
+}
+
 const description = (name: string, pitch: string) =>
   `<p><strong>${escapeHtml(name)}</strong></p><p>${escapeHtml(pitch)}</p>` +
   '<p>Zelvo商城正品保障，支持7天无理由退换，全国联保。</p>';
@@ -104,6 +112,7 @@ export function buildProducts(
     const sales = Math.floor(rng.next() ** 3 * 8000) + rng.int(0, 30);
     const fullOffer = offers.fullOffers.find((o) => o.sellerId === sellerId);
     const image = `product/${id}.svg`;
+    const attrs = { ...placed.leaf.attrs, ...line.attrs, ...variant?.attrs };
     products.push({
       id,
       name,
@@ -121,10 +130,10 @@ export function buildProducts(
       fullOfferId: fullOffer && rng.chance(0.45) ? fullOffer.id : null,
       coupon: offers.coupons.some((c) => c.sellerId === sellerId) && rng.chance(0.5),
       profitState: rng.chance(0.6) ? 1 : 0,
+      serviceWay: serviceWayOf(attrs),
       image,
       description: description(name, pitch),
     });
-    const attrs = { ...placed.leaf.attrs, ...line.attrs, ...variant?.attrs };
     for (const valueId of tables.idsOf(attrs)) productAttributes.push({ productId: id, valueId });
     topOf.set(id, placed.top.name);
     pictures.push({

@@ -1,6 +1,8 @@
 // The demo catalogue as plain rows, ids included, ready to be inserted in this order.
 // Money is whole fen; pictures are paths under the image base.
 
+import type { ServiceWayCode } from '@zelvo/contract';
+
 export interface CategoryRow {
   id: number;
   parentId: number | null;
@@ -66,6 +68,8 @@ export interface ProductRow {
   coupon: boolean;
   /** Pays distribution profit: member and friend prices and sharing apply. */
   profitState: 0 | 1;
+  /** 0 shipped goods, 1 a service at the store, 2 a service at the member's place. */
+  serviceWay: ServiceWayCode;
   image: string;
   description: string;
 }

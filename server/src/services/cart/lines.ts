@@ -1,4 +1,4 @@
-import type { ActFull, CartGroup, CartInfo, CartLine } from '@zelvo/contract';
+import type { ActFull, CartGroup, CartInfo, CartLine, ServiceWayCode } from '@zelvo/contract';
 import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import { cartItems, fullOffers, goods, products, sellers } from '../../db/schema/index.ts';
@@ -31,6 +31,7 @@ export interface StoredCartLine extends CartLineInput {
   stock: number;
   specInfo: string;
   fullOfferId: number | null;
+  serviceWay: ServiceWayCode;
 }
 
 export interface StoredCartGroup extends CartGroupInput<StoredCartLine> {
@@ -97,6 +98,7 @@ export async function loadCart(
       stock: g.stock,
       specInfo: g.normName,
       fullOfferId: product.fullOfferId,
+      serviceWay: product.serviceWay as ServiceWayCode,
       count: line.number,
       checked: line.checked,
       buyable,
@@ -145,7 +147,10 @@ export function toCartInfo({ groups, amounts }: PricedCart): CartInfo {
     return {
       sellerId: group.sellerId,
       seller: { id: group.sellerId, sellerName: group.sellerName },
-      ...(group.offerRow ? { actFull: actFullOf(group.offerRow) } : {}),
+      // An offer none of the store's lines takes part in is not shown over them.
+      ...(group.offerRow && group.lines.some((l) => l.inFullOffer)
+        ? { actFull: actFullOf(group.offerRow) }
+        : {}),
       orderDiscount: fenToText(priced.orderDiscountFen),
       cartList,
     };
@@ -174,6 +179,8 @@ export interface LineGoods {
   productState: number;
   unitPriceFen: number;
   stock: number;
+  serviceWay: ServiceWayCode;
+  inFullOffer: boolean;
 }
 
 /** The wire record of one line with its amounts, for the cart and the order confirmation. */
@@ -196,6 +203,7 @@ export function cartLineRecord(
       masterImg: line.masterImg,
       state: line.productState,
       sellerId: place.sellerId,
+      serviceWay: line.serviceWay,
     },
     productGoods: {
       id: line.goodsId,
@@ -205,5 +213,6 @@ export function cartLineRecord(
     currDiscounted: fenToText(a.currDiscountedFen),
     profitAmount: fenToText(a.profitAmountFen),
     memberPrice: fenToText(a.memberPriceFen),
+    inFullOffer: line.inFullOffer ? 1 : 0,
   };
 }

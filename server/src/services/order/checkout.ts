@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { ServiceWayCode } from '@zelvo/contract';
 import { type AnyColumn, and, asc, eq, max, type Placeholder, type SQL, sql } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
 import { reusedQuery } from '../../db/reused-query.ts';
@@ -32,6 +33,7 @@ export interface CheckoutLine extends CheckoutLineInput {
   productState: number;
   stock: number;
   specInfo: string;
+  serviceWay: ServiceWayCode;
 }
 
 export interface CheckoutGroup {
@@ -153,6 +155,7 @@ const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) => {
         singleType: products.singleType,
         singleDiscount: products.singleDiscount,
         fullOfferId: products.fullOfferId,
+        serviceWay: products.serviceWay,
       },
       seller: { id: sellers.id, name: sellers.name, freeFromFen: sellerTransports.freeFromFen },
       offer: {
@@ -218,6 +221,7 @@ export async function loadCheckout(
           ? null
           : { type: product.singleType, discount: product.singleDiscount },
       inFullOffer: offer !== null && product.fullOfferId === offer.id,
+      serviceWay: product.serviceWay as ServiceWayCode,
     };
     if (wanted.source === 'cart' && !lineIsBuyable(product.state, g.stock, w.number)) {
       left.push(line);

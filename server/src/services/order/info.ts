@@ -63,7 +63,8 @@ export function toOrderCartInfo(checkout: Checkout): OrderCartInfo {
     return {
       sellerId: group.sellerId,
       seller: { id: group.sellerId, sellerName: group.sellerName },
-      ...(offer ? { actFull: actFullOf(offer) } : {}),
+      // An offer none of the store's lines takes part in is not shown over them.
+      ...(offer && group.lines.some((l) => l.inFullOffer) ? { actFull: actFullOf(offer) } : {}),
       orderDiscount: fenToText(priced.orderDiscountFen),
       sellerCheckedDiscountedAmount: fenToText(priced.payableFen),
       logisticsFee: fenToText(priced.freightFen),

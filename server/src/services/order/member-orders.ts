@@ -5,10 +5,18 @@ import type {
   MemberOrderRecord,
   MemberOrderState,
   MemberOrderType,
+  ServiceWayCode,
 } from '@zelvo/contract';
 import { and, asc, count, desc, eq, inArray } from 'drizzle-orm';
 import type { Queryable } from '../../db/connection.ts';
-import { type Order, type OrderProduct, orderLogs, orderProducts, orders } from '../../db/schema/index.ts';
+import {
+  type Order,
+  type OrderProduct,
+  orderLogs,
+  orderProducts,
+  orders,
+  products,
+} from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
 import { chinaTimeText, OrderState, orderMessages } from '../../domain/order-state.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
@@ -23,7 +31,10 @@ export interface OrderListQuery {
   pageSize: number;
 }
 
-function toLine(line: OrderProduct): MemberOrderLine {
+/** An order line with how its product reaches the member: shipped, or a service to book. */
+type StoredLine = OrderProduct & { serviceWay: number };
+
+function toLine(line: StoredLine): MemberOrderLine {
   return {
     id: line.id,
     productId: line.productId,
@@ -35,13 +46,14 @@ function toLine(line: OrderProduct): MemberOrderLine {
     moneyPrice: fenToText(line.moneyPriceFen),
     actIntegralNum: line.actIntegralNum,
     actIntegralMoney: fenToText(line.actIntegralMoneyFen),
+    serviceWay: line.serviceWay as ServiceWayCode,
   };
 }
 
 /** Goods may still be returned for 7 days after receipt. */
 const RETURN_DAYS = 7;
 
-function toRecord(order: Order, lines: OrderProduct[], now: Date, left?: number): MemberOrderRecord {
+function toRecord(order: Order, lines: StoredLine[], now: Date, left?: number): MemberOrderRecord {
   const returnable =
     order.orderState === OrderState.completed &&
     order.finishTime !== null &&
@@ -84,14 +96,16 @@ function toRecord(order: Order, lines: OrderProduct[], now: Date, left?: number)
 }
 
 async function linesOf(db: Queryable, orderIds: number[]) {
-  const byOrder = new Map<number, OrderProduct[]>();
+  const byOrder = new Map<number, StoredLine[]>();
   if (orderIds.length === 0) return byOrder;
-  const rows = await db
-    .select()
+  const found = await db
+    .select({ line: orderProducts, serviceWay: products.serviceWay })
     .from(orderProducts)
+    .innerJoin(products, eq(products.id, orderProducts.productId))
     .where(inArray(orderProducts.orderId, orderIds))
     .orderBy(asc(orderProducts.orderId), asc(orderProducts.id));
-  for (const row of rows) {
+  for (const { line, serviceWay } of found) {
+    const row = { ...line, serviceWay };
     const list = byOrder.get(row.orderId) ?? [];
     list.push(row);
     byOrder.set(row.orderId, list);

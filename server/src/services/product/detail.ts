@@ -18,7 +18,7 @@ import {
   sellerFavourites,
 } from '../../db/schema/index.ts';
 import { secondsUntil } from '../../domain/catalogue/special-sale.ts';
-import { freightFen } from '../../domain/freight.ts';
+import { type Destination, linesFreightFen } from '../../domain/freight.ts';
 import { fenToText } from '../../domain/money.ts';
 import { type Outcome, refuse, succeed } from '../../domain/outcome.ts';
 import { currentFlash } from '../../domain/product-flash.ts';
@@ -29,9 +29,15 @@ import { ReadCache } from '../catalogue/cache.ts';
 import { reviewFigures } from '../review/figures.ts';
 import { loadActInfo, loadFlashEntries, loadSpecialEnds } from './offers.ts';
 import { defaultGoods, toGoodsRecord, unknownProduct } from './records.ts';
-import { loadProductSheet, loadSpecAttributes } from './sheet.ts';
+import { loadProductSheet, loadSpecAttributes, type ProductSheet } from './sheet.ts';
 
 const noGoods = '该商品暂无可售规格';
+
+/** Delivery of `quantity` of the product at its price: nothing for a service, which is not shipped. */
+const productFreightFen = (s: ProductSheet, to: Destination, quantity: number) =>
+  linesFreightFen(s.freight, to, [
+    { serviceWay: s.product.serviceWay, count: quantity, payableFen: s.priceFen * quantity },
+  ]);
 
 /** What only the asking member sees on the page, in one query. */
 async function memberView(db: Queryable, memberId: number, productId: number) {
@@ -101,7 +107,7 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
         },
         transport: s.transport,
         ...region,
-        free: fenToText(freightFen(s.freight, destination, 1, s.priceFen)),
+        free: fenToText(productFreightFen(s, destination, 1)),
         cartNumber: view?.cartNumber ?? 0,
         productLeadPicList: s.pictures,
       });
@@ -175,7 +181,7 @@ export function createProductPages(db: Db, now: () => Date = () => new Date()) {
       ]);
       if (!s) return refuse(unknownProduct);
       if (!destination) return refuse(unknownCity);
-      return succeed(fenToText(freightFen(s.freight, destination, quantity, s.priceFen * quantity)));
+      return succeed(fenToText(productFreightFen(s, destination, quantity)));
     },
 
     /** Keeps the member's browsing history: one row per product, moved up on every view. */

@@ -1,4 +1,4 @@
-import type { GoodsRecord, ProductRecord, ProductState, SellerRecord } from '@zelvo/contract';
+import type { GoodsRecord, ProductRecord, ProductState, SellerRecord, ServiceWayCode } from '@zelvo/contract';
 import type { Goods, Product, sellers } from '../../db/schema/index.ts';
 import { fenToText } from '../../domain/money.ts';
 import { type MemberPrices, memberPriceFen, type PriceViewer } from '../../domain/pricing.ts';
@@ -27,6 +27,7 @@ export function toProductRecord(row: ProductRowWithNames): ProductRecord {
     sellerId: row.sellerId,
     brandName: row.brand?.name ?? '',
     productCateId: row.cateId,
+    serviceWay: row.serviceWay as ServiceWayCode,
   };
 }
 

@@ -140,7 +140,7 @@ export async function flashOrderInfo(
     .from(sellers)
     .where(eq(sellers.id, ware.sellerId));
   const priceFen = flashUnitFen(offer.value, ware);
-  const freight = await promotionFreightFen(db, ware.sellerId, address.value, 1, priceFen);
+  const freight = await promotionFreightFen(db, ware, address.value, 1, priceFen);
   return succeed({
     address: address.value,
     actFlashSaleProduct: { ...toFlashOffer(offer.value), price: fenToText(priceFen) },

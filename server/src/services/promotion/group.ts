@@ -211,9 +211,7 @@ export async function groupOrderInfo(
     product: { id: ware.productId, name1: ware.name, masterImg: ware.image },
     seller: seller!,
     number: ids.number,
-    transFee: fenToText(
-      await promotionFreightFen(db, row.sellerId, address.value, ids.number, unitFen * ids.number),
-    ),
+    transFee: fenToText(await promotionFreightFen(db, ware, address.value, ids.number, unitFen * ids.number)),
     config: { integralScale: INTEGRAL_SCALE },
     invoiceList: await invoiceTitlesOf(db, member.id),
     member: { id: member.id, integral: member.integral },

@@ -14,7 +14,7 @@ import {
   promotionTakes,
   sellerTransports,
 } from '../../db/schema/index.ts';
-import { type FreightPlan, freightFen } from '../../domain/freight.ts';
+import { type FreightPlan, freightFen, isShipped } from '../../domain/freight.ts';
 import { refuseInTransaction } from '../../domain/outcome.ts';
 import { PRODUCT_ON_SALE } from '../../domain/product-state.ts';
 import { scheduleUnpaidExpiry } from '../../jobs/order-expiry.ts';
@@ -50,6 +50,7 @@ export async function loadWare(q: Queryable, productId: number, goodsId: number)
       marketPriceFen: products.marketPriceFen,
       sellerId: products.sellerId,
       state: products.state,
+      serviceWay: products.serviceWay,
     })
     .from(goods)
     .innerJoin(products, eq(products.id, goods.productId))
@@ -62,14 +63,19 @@ export async function loadWare(q: Queryable, productId: number, goodsId: number)
 
 export type Ware = Extract<Awaited<ReturnType<typeof loadWare>>, { ok: true }>['ware'];
 
-/** The store's delivery charge for `quantity` items worth `amountFen` to the address (its general rule without one). */
+/**
+ * The store's delivery charge for `quantity` items worth `amountFen` to the address (its general rule
+ * without one); nothing for a service, which is not shipped.
+ */
 export async function promotionFreightFen(
   q: Queryable,
-  sellerId: number,
+  ware: { sellerId: number; serviceWay: number },
   address: Pick<AddressRecord, 'provinceId' | 'cityId'> | null,
   quantity: number,
   amountFen: number,
 ): Promise<number> {
+  if (!isShipped(ware.serviceWay)) return 0;
+  const { sellerId } = ware;
   const rules = await q.select().from(freightRules).where(eq(freightRules.sellerId, sellerId));
   const [transport] = await q
     .select({ freeFromFen: sellerTransports.freeFromFen })
@@ -135,7 +141,7 @@ export async function writePromotionOrder(
   const { ware, number } = line;
   if (ware.state !== PRODUCT_ON_SALE) refuseInTransaction(promotionOrderMessages.offShelf);
   const goodsFen = line.unitPriceFen * number;
-  const freight = await promotionFreightFen(tx, ware.sellerId, address, number, goodsFen);
+  const freight = await promotionFreightFen(tx, ware, address, number, goodsFen);
   const amountFen = goodsFen + freight;
   const paymentName = form.paymentName.trim().slice(0, 20) || ONLINE_PAYMENT_NAME;
 

@@ -704,6 +704,24 @@ describe('layout', () => {
     expect(wrapper.find('.order-bar-total').text()).toBe('￥108.50');
   });
 
+  it('a service line says how it is used, goods lines say nothing of it', async () => {
+    const service = (id: number, serviceWay: 1 | 2) =>
+      line(id, { product: { ...line(id).product, name1: `标准洗车${id}`, serviceWay } });
+    const info = orderInfo();
+    info.cartInfoVO.cartListVOs = [group(1, [line(1), service(2, 1), service(3, 2)])];
+    const { wrapper } = await mountOrder(info);
+    expect(
+      wrapper.findAll('.order-item').map((i) => {
+        const note = i.find('.order-service');
+        return [i.find('.order-name').text(), note.exists() ? note.text() : null];
+      }),
+    ).toEqual([
+      ['轮毂1', null],
+      ['标准洗车2', '到店服务，下单后预约到店时间'],
+      ['标准洗车3', '上门服务，下单后预约上门时间'],
+    ]);
+  });
+
   it('a line without discounts has no "小计：", the others fold out', async () => {
     const { wrapper } = await mountOrder();
     const items = wrapper.findAll('.order-item');

@@ -36,6 +36,7 @@ function detail(overrides: Partial<ProductDetailData> = {}): ProductDetailData {
       sellerId: 3,
       brandName: '美孚',
       productCateId: 21,
+      serviceWay: 0,
     },
     goods: {
       id: 51,
@@ -368,6 +369,25 @@ describe('product detail layout', () => {
       wrapper.unmount();
     },
   );
+
+  it.each([
+    [0, '送至: 上海市 上海市 付款成功后，预计5天内发货 运费20.00'],
+    [1, '服务方式: 到店服务，下单后预约到店时间无需物流配送，免运费'],
+    [2, '服务方式: 上门服务，下单后预约上门时间无需物流配送，免运费'],
+  ] as const)('a product of service way %i shows its delivery as: %s', async (serviceWay, text) => {
+    mall.on('GET', /^\/product\/\d+\.html$/, {
+      success: true,
+      data: detail({
+        product: { ...detail().product, serviceWay },
+        transport: { transTime: 5 },
+        free: '20.00',
+      }),
+    });
+    const { wrapper } = mountScreen(ProductDetail, '/pages/product/productdetail?id=5');
+    await mall.settle();
+    expect(wrapper.findAll('.pd-delivery').map((d) => d.text().replace(/\s+/g, ' '))).toEqual([text]);
+    wrapper.unmount();
+  });
 
   it('shows an off-shelf product with only its pictures, the notice, the bar and the description', async () => {
     mall.on('GET', /^\/product\/\d+\.html$/, {

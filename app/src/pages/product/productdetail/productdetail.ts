@@ -20,6 +20,7 @@ import { getCurPage, href, href2 } from '../../../helpers/page-base.ts';
 import { _param } from '../../../helpers/query.ts';
 import { formatRichText } from '../../../helpers/rich-text.ts';
 import { get, post, whenOk } from '../../../helpers/service-client.ts';
+import { serviceWayText } from '../../../helpers/service-way.ts';
 import { currentMember, isLoggedIn, memberId, saleCode } from '../../../helpers/session.ts';
 import { domainUrlUtil } from '../../../helpers/settings.ts';
 import { data } from '../../../helpers/store.ts';
@@ -207,6 +208,9 @@ export function useProductdetail() {
     sale.stopCountdown();
     clearTimeout(lookLog);
   });
+  /** How a service is used, shown where goods say when they ship; empty for goods. */
+  const serviceNote = computed(() => serviceWayText(product.value.serviceWay));
+
   onBackPress(() => {
     if (!showShare.value) return undefined;
     showShare.value = false;
@@ -223,6 +227,7 @@ export function useProductdetail() {
     seller,
     statisticsVO,
     transport,
+    serviceNote,
     province: delivery.province,
     city: delivery.city,
     area: delivery.area,

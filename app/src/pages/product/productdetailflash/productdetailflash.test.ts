@@ -39,6 +39,7 @@ function flashDetail(overrides: Partial<Reply> = {}): Reply {
       sellerId: 3,
       brandName: '美孚',
       productCateId: 21,
+      serviceWay: 0,
     },
     goods: {
       id: 51,

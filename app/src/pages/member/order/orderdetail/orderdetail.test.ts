@@ -221,6 +221,38 @@ describe('order detail layout', () => {
     expect(wrapper.find('.odetail-copy').exists()).toBe(offered);
   });
 
+  const tyre = fakeLine({ id: 1, serviceWay: 0 });
+  const atStore = fakeLine({ id: 2, productName: 'Zelvo养车 标准洗车 5座轿车 到店服务', serviceWay: 1 });
+  const atHome = fakeLine({ id: 3, productName: 'Zelvo养车 标准洗车 5座轿车 上门服务', serviceWay: 2 });
+  it.each([
+    ['goods alone', [tyre], [null], '配送信息', []],
+    [
+      'goods and a service: the goods are shipped, the service line says how it is used',
+      [tyre, atStore],
+      [null, '到店服务，下单后预约到店时间'],
+      '配送信息',
+      [],
+    ],
+    [
+      'services alone: how they are used instead of the delivery',
+      [atStore, atHome],
+      ['到店服务，下单后预约到店时间', '上门服务，下单后预约上门时间'],
+      '服务信息',
+      ['到店服务，下单后预约到店时间，无需物流配送', '上门服务，下单后预约上门时间，无需物流配送'],
+    ],
+  ])('an order of %s', async (_, orderProductList, lineNotes, heading, serviceRows) => {
+    const { wrapper } = await mountWith({ orderState: 3, orderProductList });
+    expect(
+      wrapper.findAll('.odetail-line').map((l) => {
+        const note = l.find('.odetail-line-service');
+        return note.exists() ? note.text() : null;
+      }),
+    ).toEqual(lineNotes);
+    expect(wrapper.find('.odetail-delivery h3').text()).toBe(heading);
+    expect(wrapper.find('.odetail-delivery').text().includes('快递单号')).toBe(heading === '配送信息');
+    expect(wrapper.findAll('[data-row=service] p').map((p) => p.text())).toEqual(serviceRows);
+  });
+
   it('shows the band, points per unit and the member discount of a star member', async () => {
     signIn('star', 3);
     const { wrapper } = await mountWith({

@@ -13,6 +13,7 @@ export function fakeLine(overrides: Partial<MemberOrderLine> = {}): MemberOrderL
     moneyPrice: '499.00',
     actIntegralNum: 0,
     actIntegralMoney: '0.00',
+    serviceWay: 0,
     ...overrides,
   };
 }
