@@ -175,20 +175,53 @@ function refuseOffShelf(lines: readonly CheckoutLine[]): void {
   }
 }
 
+// The commonest order, one goods: its stock and its product's stock and sales taken by one statement,
+// the goods' row first (the product's update runs only on what the goods' update answered).
+const takeOneGoods = reusedQuery('commit-take-one-goods', ['goodsId', 'productId', 'count'], (q, p) => {
+  const taken = q.$with('taken_goods').as(
+    q
+      .update(goods)
+      .set({ stock: sql`${goods.stock} - ${p.count}` })
+      .where(and(eq(goods.id, p.goodsId), gte(goods.stock, p.count)))
+      .returning({ id: goods.id }),
+  );
+  return q
+    .with(taken)
+    .update(products)
+    .set({ stock: sql`${products.stock} - ${p.count}`, sales: sql`${products.sales} + ${p.count}` })
+    .where(
+      and(
+        eq(products.id, p.productId),
+        eq(products.state, ProductStateCode.onSale),
+        gte(products.stock, p.count),
+        sql`exists (select 1 from ${taken})`,
+      ),
+    )
+    .returning({ id: products.id });
+});
+
 /**
- * Takes the stock of every line with one guarded update per goods, then keeps each product's stock and
- * sales in step. Every commit takes its row locks in one order (goods by id, then products by id), so
- * two commits never wait on each other in a circle. It runs last in the commit, so the locks on these
+ * Takes the stock of every line with guarded updates, then keeps each product's stock and sales in
+ * step. Every commit takes its row locks in one order (goods by id, then products by id), so two
+ * commits never wait on each other in a circle. It runs at the end of the commit, so the locks on these
  * rows, which every buyer of the goods wants, are held only until the commit ends.
  */
 async function reserveStock(tx: Tx, lines: readonly CheckoutLine[]): Promise<void> {
-  for (const { line, count } of countsBy(lines, (l) => l.goodsId)) {
-    const [taken] = await takeGoods(tx, { id: line.goodsId, count });
+  const byGoods = countsBy(lines, (l) => l.goodsId);
+  const byProduct = countsBy(lines, (l) => l.productId);
+  if (byGoods.length === 1 && byProduct.length === 1) {
+    const { line, count } = byGoods[0]!;
+    const [taken] = await takeOneGoods(tx, { goodsId: line.goodsId, productId: line.productId, count });
     if (!taken) refuseInTransaction(commitMessages.outOfStock(line.productName));
-  }
-  for (const { line, count } of countsBy(lines, (l) => l.productId)) {
-    const [product] = await takeProduct(tx, { id: line.productId, count });
-    if (!product) refuseInTransaction(commitMessages.outOfStock(line.productName));
+  } else {
+    for (const { line, count } of byGoods) {
+      const [taken] = await takeGoods(tx, { id: line.goodsId, count });
+      if (!taken) refuseInTransaction(commitMessages.outOfStock(line.productName));
+    }
+    for (const { line, count } of byProduct) {
+      const [product] = await takeProduct(tx, { id: line.productId, count });
+      if (!product) refuseInTransaction(commitMessages.outOfStock(line.productName));
+    }
   }
   catalogueChanged();
 }
@@ -468,31 +501,7 @@ async function commitIn(
     orderIds.push(order.id);
   }
 
-  // The lines and the history of all the store orders, one insert each.
-  await insertLines(
-    tx,
-    checkout.groups.flatMap((group, g) => {
-      const priced = checkout.amounts.groups[g]!;
-      return group.lines.map((line, i) => {
-        const a = priced.lines[i]!;
-        const full = priced.lineFullFen[i] ?? 0;
-        return {
-          orderId: orderIds[g]!,
-          productId: line.productId,
-          goodsId: line.goodsId,
-          productName: line.productName,
-          productLeadLittle: line.masterImg,
-          specInfo: line.specInfo,
-          moneyPriceFen: line.unitPriceFen,
-          number: line.count,
-          currDiscountedFen: a.currDiscountedFen,
-          actFullDiscountedFen: full,
-          profitFen: a.profitAmountFen,
-          moneyAmountFen: a.memberPriceFen - full,
-        };
-      });
-    }),
-  );
+  // The history of all the store orders, one insert; their lines come after the stock (see below).
   await insertLogs(
     tx,
     orderIds.flatMap((orderId) => [
@@ -533,7 +542,33 @@ async function commitIn(
     await keepCommitKey(tx, { memberId: member.id, commitKey: form.commitKey, mainOrderId: main.id });
   }
   if (!paidInFull) await scheduleUnpaidExpiry(tx, main.id, now, options.unpaidOrderHours);
-  // The stock last: see reserveStock.
+  // The stock last: see reserveStock. The lines (one insert) after it: their references to the goods
+  // and products then lean on the row locks this commit already holds, instead of adding a share lock
+  // of their own to rows that every buyer of the goods is waiting to update.
   await reserveStock(tx, lines);
+  await insertLines(
+    tx,
+    checkout.groups.flatMap((group, g) => {
+      const priced = checkout.amounts.groups[g]!;
+      return group.lines.map((line, i) => {
+        const a = priced.lines[i]!;
+        const full = priced.lineFullFen[i] ?? 0;
+        return {
+          orderId: orderIds[g]!,
+          productId: line.productId,
+          goodsId: line.goodsId,
+          productName: line.productName,
+          productLeadLittle: line.masterImg,
+          specInfo: line.specInfo,
+          moneyPriceFen: line.unitPriceFen,
+          number: line.count,
+          currDiscountedFen: a.currDiscountedFen,
+          actFullDiscountedFen: full,
+          profitFen: a.profitAmountFen,
+          moneyAmountFen: a.memberPriceFen - full,
+        };
+      });
+    }),
+  );
   return { reply: answerOf(main) };
 }
