@@ -130,6 +130,33 @@ class PostgresListener {
   }
 }
 
+/**
+ * `send` at most once at a time: calls while one is on its way are answered by one more send once it
+ * has gone, so whatever happened before a call is always followed by a send that started after it.
+ */
+export function oneAtATime(send: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let again = false;
+  const drain = async () => {
+    try {
+      do {
+        again = false;
+        await send();
+      } while (again);
+    } finally {
+      running = undefined;
+    }
+  };
+  return () => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = drain();
+    return running;
+  };
+}
+
 async function notify(db: Db, channel: string, payload: string) {
   if (Buffer.byteLength(payload) > notifyLimitBytes) throw new Error(`${channel}: payload too large`);
   await db.execute(sql`select pg_notify(${channel}, ${payload})`);
@@ -194,9 +221,12 @@ export async function registerClusterSignals(app: FastifyInstance, settings: Set
   };
   app.decorate('clusterSignals', signals);
 
+  // Every order commit changes the catalogue (stock, sales); the other instances need to hear that it
+  // changed since their last signal, not one signal per commit.
+  const catalogueSignal = oneAtATime(() => signals.send({ kind: 'catalogue' }));
   const stops = shared
     ? [
-        onCatalogueChanged(() => void signals.send({ kind: 'catalogue' })),
+        onCatalogueChanged(() => void catalogueSignal()),
         onTokensRevoked((memberId) => void signals.send({ kind: 'tokens-revoked', memberId })),
       ]
     : [];
