@@ -1,7 +1,9 @@
-// Member-route reads with 1, 2 and 4 server processes (WORKERS) on one private PostgreSQL: each run
-// starts the real server as a production process, a member's login is written straight into the
-// database, and autocannon (its own process) asks /api/member/index.html with that token. Part of
-// `npm run bench:load`; also runs alone: `tsx bench/scale-out-load.ts`.
+// Member-route reads and order commits with 1, 2 and 4 server processes (WORKERS) on one private
+// PostgreSQL: each run starts the real server as a production process. For the reads a member's login
+// is written straight into the database and autocannon (its own process) asks /api/member/index.html
+// with that token; for the commits new buyers commit their carts from a process of their own (see
+// lib/commit-load.ts), and every run is checked exact afterwards. Part of `npm run bench:load`; also
+// runs alone: `tsx bench/scale-out-load.ts`.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,8 +11,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { sql } from 'drizzle-orm';
 import pg from 'pg';
+import { openDatabase } from '../server/src/db/connection.ts';
+import { SIGNAL_CHANNEL } from '../server/src/plugins/cluster-signals.ts';
+import { seedDemo } from '../server/src/seed/index.ts';
 import { paymentProviderSettings } from '../server/src/settings.ts';
+import { type CommitLoad, commitTable, type MallUnderLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { startPostgres } from './lib/postgres.ts';
 import { table, writeSection } from './lib/report.ts';
@@ -21,6 +28,10 @@ const autocannonBin = path.join(root, 'node_modules', '.bin', 'autocannon');
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const WORKER_COUNTS = [1, 2, 4];
+/** Buyers per commit run: enough for a few seconds of commits with four processes. */
+const BUYERS = Number(process.env.BENCH_SCALE_BUYERS || 5000);
+/** Buyers spread over many goods (an ordinary day), then all after one goods (a sale's last units). */
+const SPREADS = [40, 1];
 
 interface Reads {
   workers: number;
@@ -30,7 +41,7 @@ interface Reads {
   errors: number;
 }
 
-async function startServer(databaseUrl: string, workers: number, dataDir: string) {
+export async function startServer(databaseUrl: string, workers: number, dataDir: string) {
   const port = await freePort();
   const keys = Object.fromEntries(paymentProviderSettings.map((name) => [name, 'bench']));
   const child: ChildProcess = spawn(
@@ -102,10 +113,27 @@ async function autocannon(url: string, token: string, seconds: number) {
   };
 }
 
-/** Measures on a fresh database of the cluster at `databaseUrl`; answers the report's section. */
+/** The mall's database as the bench sees it; the servers hear a catalogue change as they hear each other's. */
+export async function mallOf(databaseUrl: string): Promise<MallUnderLoad & { close(): Promise<void> }> {
+  // Migrated (and, on an empty database, seeded) once before any server starts.
+  const database = await openDatabase({ databaseUrl });
+  await seedDemo(database.db, { password: 'Zelvo123', payPassword: '123456' });
+  const note = JSON.stringify({ from: 'bench', signal: { kind: 'catalogue' } });
+  return {
+    db: database.db,
+    async catalogueChanged() {
+      await database.db.execute(sql`select pg_notify(${SIGNAL_CHANNEL}, ${note})`);
+    },
+    close: database.close,
+  };
+}
+
+/** Measures on the cluster at `databaseUrl` (seeded when empty); answers the report's section. */
 export async function measureScaleOut(databaseUrl: string): Promise<string> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-scale-'));
+  const mall = await mallOf(databaseUrl);
   const rows: Reads[] = [];
+  const commits: { label: number; load: CommitLoad }[] = [];
   let token = '';
   try {
     for (const workers of WORKER_COUNTS) {
@@ -126,24 +154,46 @@ export async function measureScaleOut(databaseUrl: string): Promise<string> {
         };
         console.log(`member reads with ${workers} server processes: ${JSON.stringify(reads)}`);
         rows.push(reads);
+        for (const goodsCount of SPREADS) {
+          const load = await measureCommits(mall, server.base, {
+            buyers: BUYERS,
+            goodsCount,
+            inFlight: CONNECTIONS,
+          });
+          console.log(
+            `commits with ${workers} server processes over ${goodsCount} goods: ${JSON.stringify(load)}`,
+          );
+          commits.push({ label: workers, load });
+        }
       } finally {
         await server.stop();
       }
     }
   } finally {
+    await mall.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return `### Member-route reads with several server processes
 
 \`/api/member/index.html\` with one member's token, ${CONNECTIONS} connections, ${SECONDS} s after a 2 s
 warm-up, against the production server started with \`WORKERS\` = ${WORKER_COUNTS.join(', ')} on one
-PostgreSQL (the token cache remembers the login; the member's row is read each time). The load
-generator, PostgreSQL and the server processes share this machine's cores.
+PostgreSQL. The load generator, PostgreSQL and the server processes share this machine's cores.
 
 ${table(
   ['server processes', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
   rows.map((r) => [r.workers, r.rps, r.p50, r.p99, r.errors]),
-)}`;
+)}
+
+### Order commits with several server processes
+
+The same servers, after the reads: ${BUYERS} new members per run, each with one unit of a goods ticked in
+the cart and a default address, read their checkout, then commit through the one port from a process of
+their own, ${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods (one: everybody
+after the same last units); every goods holds 80 % of its buyers, so the last commits must be refused.
+Afterwards the goods' stock (summed and lowest), the products' sales and the order lines written are read
+back: exact means every unit sold once, none below zero, and each sale written once.
+
+${commitTable('server processes', commits)}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
 import { CATALOGUE_P99_MS } from './lib/budgets.ts';
-import { type CommitLoad, measureCommits } from './lib/commit-load.ts';
+import { type CommitLoad, commitTable, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
 import { table, writeSection } from './lib/report.ts';
@@ -177,7 +177,11 @@ async function measureCommitBackend(label: string, databaseUrl: string | undefin
   try {
     const loads: { label: string; load: CommitLoad }[] = [];
     for (const goodsCount of SPREADS) {
-      const load = await measureCommits(app, base, { buyers: BUYERS, goodsCount, inFlight: CONNECTIONS });
+      const load = await measureCommits(
+        { db: app.db, catalogueChanged: () => app.invalidateCatalogue() },
+        base,
+        { buyers: BUYERS, goodsCount, inFlight: CONNECTIONS },
+      );
       console.log(`${label} commits over ${goodsCount} goods: ${JSON.stringify(load)}`);
       loads.push({ label, load });
     }
@@ -189,8 +193,6 @@ async function measureCommitBackend(label: string, databaseUrl: string | undefin
 }
 
 function commitSection(loads: { label: string; load: CommitLoad }[]): string {
-  const exact = (l: CommitLoad) =>
-    l.sold === l.units && l.stockAfter === 0 && l.linesWritten === l.units && l.salesAdded === l.units;
   return `### Order commits
 
 ${BUYERS} new members, each with one unit of a goods ticked in the cart and a default address, read their
@@ -201,36 +203,7 @@ be refused. Commits per second count the orders written over the whole run; p50/
 refused ones included. Afterwards the goods' stock, the products' sales and the order lines written are
 read back.
 
-${table(
-  [
-    'database',
-    'goods',
-    'commits/s',
-    'p50 ms',
-    'p99 ms',
-    'sold',
-    'refused',
-    'errors',
-    'stock after',
-    'lines written',
-    'sales added',
-    'exact',
-  ],
-  loads.map(({ label, load: l }) => [
-    label,
-    l.goodsCount,
-    Math.round(l.commitsPerSecond),
-    l.p50.toFixed(1),
-    l.p99.toFixed(1),
-    l.sold,
-    l.refused,
-    l.failed,
-    l.stockAfter,
-    l.linesWritten,
-    l.salesAdded,
-    exact(l) ? 'yes' : '**no**',
-  ]),
-)}`;
+${commitTable('database', loads)}`;
 }
 
 function section(label: string, rows: Row[]): string {

@@ -6,7 +6,6 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { and, eq, inArray, sql } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../server/src/db/connection.ts';
 import {
   addresses,
@@ -21,6 +20,7 @@ import {
 import { PRODUCT_ON_SALE } from '../../server/src/domain/product-state.ts';
 import { hashToken } from '../../server/src/services/member/tokens.ts';
 import type { CommitJob, CommitRun } from './commit-client.ts';
+import { table } from './report.ts';
 
 export interface CommitLoad {
   goodsCount: number;
@@ -34,6 +34,8 @@ export interface CommitLoad {
   p50: number;
   p99: number;
   stockAfter: number;
+  /** The lowest stock of any of the goods afterwards: below zero would mean a unit sold twice. */
+  lowestStock: number;
   linesWritten: number;
   salesAdded: number;
 }
@@ -51,6 +53,9 @@ interface Checkout {
 
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] : Number.NaN;
+
+// Each run's buyers have mobiles of their own: runs of one process count up from a random start.
+let runsSoFar = Math.floor(Math.random() * 1000);
 
 /** New members, each with a ticked line of one of `goodsCount` on-sale goods; each goods holds 80 % of its buyers. */
 async function prepare(db: Db, buyers: number, goodsCount: number, run: string) {
@@ -77,11 +82,12 @@ async function prepare(db: Db, buyers: number, goodsCount: number, run: string) 
       .returning({ sales: products.sales });
     salesBefore += product.sales;
   }
+  const mobilePrefix = `17${String(runsSoFar++ % 1000).padStart(3, '0')}`;
   const [template] = await db.select().from(addresses).limit(1);
   const { id: _id, createdAt: _c, updatedAt: _u, ...place } = template;
   const rows = Array.from({ length: buyers }, (_, i) => ({
     userName: `load${run}${i}`,
-    mobile: `17${run.slice(-3)}${String(i).padStart(6, '0')}`,
+    mobile: `${mobilePrefix}${String(i).padStart(6, '0')}`,
     passwordHash: 'not-a-login',
   }));
   const made: { memberId: number; token: string }[] = [];
@@ -112,6 +118,21 @@ async function call<T>(base: string, path: string, token: string) {
   return (await (await fetch(base + path, { headers: { token } })).json()) as Envelope<T>;
 }
 
+/** `work` over every item with at most `inFlight` running at once, answers in the items' order. */
+async function eachLimited<I, R>(items: readonly I[], inFlight: number, work: (item: I) => Promise<R>) {
+  const answers: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(inFlight, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        answers[i] = await work(items[i]);
+      }
+    }),
+  );
+  return answers;
+}
+
 /** Sends the commits from a child process (see commit-client.ts), so the server's CPU is its own. */
 function commitElsewhere(job: CommitJob): Promise<CommitRun> {
   const child = fork(fileURLToPath(new URL('./commit-client.ts', import.meta.url)), {
@@ -126,31 +147,43 @@ function commitElsewhere(job: CommitJob): Promise<CommitRun> {
   });
 }
 
+/** The mall under load: its database, and how to tell its servers that the bench changed the catalogue. */
+export interface MallUnderLoad {
+  db: Db;
+  catalogueChanged(): void | Promise<void>;
+}
+
+/** Whether the run sold exactly the units there were: none twice, none lost, every line and sale written. */
+export const commitsExact = (l: CommitLoad) =>
+  l.sold === l.units &&
+  l.stockAfter === 0 &&
+  l.lowestStock >= 0 &&
+  l.linesWritten === l.units &&
+  l.salesAdded === l.units;
+
 export async function measureCommits(
-  app: FastifyInstance,
+  mall: MallUnderLoad,
   base: string,
   { buyers, goodsCount, inFlight }: { buyers: number; goodsCount: number; inFlight: number },
 ): Promise<CommitLoad> {
-  const db = app.db as Db;
+  const { db } = mall;
   const run = String(Date.now());
   const target = await prepare(db, buyers, goodsCount, run);
-  app.invalidateCatalogue();
+  await mall.catalogueChanged();
 
   // The checkouts are read first, so the timed part is the commits alone.
-  const forms = await Promise.all(
-    target.buyers.map(async ({ memberId, token }) => {
-      const info = await call<Checkout>(base, '/api/order/info.html', token);
-      return {
-        token,
-        form: {
-          memberId: String(memberId),
-          addressId: String(info.data?.address?.id ?? 0),
-          invoiceStatus: '0',
-          ...(info.data?.orderCommitVO?.commitKey ? { commitKey: info.data.orderCommitVO.commitKey } : {}),
-        },
-      };
-    }),
-  );
+  const forms = await eachLimited(target.buyers, inFlight, async ({ memberId, token }) => {
+    const info = await call<Checkout>(base, '/api/order/info.html', token);
+    return {
+      token,
+      form: {
+        memberId: String(memberId),
+        addressId: String(info.data?.address?.id ?? 0),
+        invoiceStatus: '0',
+        ...(info.data?.orderCommitVO?.commitKey ? { commitKey: info.data.orderCommitVO.commitKey } : {}),
+      },
+    };
+  });
 
   const { latencies, sold, refused, failed, seconds } = await commitElsewhere({ base, inFlight, forms });
   latencies.sort((a, b) => a - b);
@@ -158,7 +191,10 @@ export async function measureCommits(
   const goodsIds = target.targets.map((t) => t.goodsId);
   const productIds = target.targets.map((t) => t.productId);
   const [after] = await db
-    .select({ stock: sql<number>`coalesce(sum(${goods.stock}), 0)::int` })
+    .select({
+      stock: sql<number>`coalesce(sum(${goods.stock}), 0)::int`,
+      lowest: sql<number>`coalesce(min(${goods.stock}), 0)::int`,
+    })
     .from(goods)
     .where(inArray(goods.id, goodsIds));
   const [product] = await db
@@ -183,7 +219,44 @@ export async function measureCommits(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     stockAfter: after.stock,
+    lowestStock: after.lowest,
     linesWritten: lines.count,
     salesAdded: product.sales - target.salesBefore,
   };
+}
+
+/** The runs as a Markdown table, the first column naming what differs between them (`what`). */
+export function commitTable(what: string, runs: { label: string | number; load: CommitLoad }[]): string {
+  return table(
+    [
+      what,
+      'goods',
+      'commits/s',
+      'p50 ms',
+      'p99 ms',
+      'sold',
+      'refused',
+      'errors',
+      'stock after',
+      'lowest stock',
+      'lines written',
+      'sales added',
+      'exact',
+    ],
+    runs.map(({ label, load: l }) => [
+      label,
+      l.goodsCount,
+      Math.round(l.commitsPerSecond),
+      l.p50.toFixed(1),
+      l.p99.toFixed(1),
+      l.sold,
+      l.refused,
+      l.failed,
+      l.stockAfter,
+      l.lowestStock,
+      l.linesWritten,
+      l.salesAdded,
+      commitsExact(l) ? 'yes' : '**no**',
+    ]),
+  );
 }
