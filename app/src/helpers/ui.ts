@@ -1,5 +1,5 @@
 import type { LoginExpiredMessage } from '@zelvo/contract';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 
 /** Told as the login screen takes over: shown near the top, clear of its fields and 登录 button. */
 const loginExpired: LoginExpiredMessage = '亲爱的用户，请先登录后再操作。';
@@ -25,9 +25,9 @@ export function confirm(
   onConfirm: () => void,
   options: { title?: string; onCancel?: () => void } = {},
 ): void {
-  showConfirmDialog({
-    title: options.title,
-    message: text,
-    confirmButtonColor: 'var(--zelvo-brand-deep)',
-  }).then(onConfirm, () => options.onCancel?.());
+  // The dialog's code arrives with the first question; a chunk that cannot load asks nothing.
+  import('./confirm-dialog.ts').then(
+    ({ showConfirm }) => showConfirm(text, options.title).then(onConfirm, () => options.onCancel?.()),
+    () => toast('网络异常，请稍后重试'),
+  );
 }
