@@ -3,6 +3,7 @@ import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
 import { drawSearch } from './search.ts';
 import type { Drawer } from './shared.ts';
+import { drawSpecialSale } from './special-sale.ts';
 import { drawStoreHome } from './store-home.ts';
 
 /** The pages whose first screen the server draws, by registry path. */
@@ -12,4 +13,5 @@ export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/search', drawSearch],
   ['pages/seller/sellerindex', drawStoreHome],
   ['pages/promotion/actflashsalelist', drawFlashSale],
+  ['pages/promotion/actspeciallist', drawSpecialSale],
 ]);
