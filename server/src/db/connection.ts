@@ -32,6 +32,25 @@ export interface OpenOptions {
 
 const migrationsFolder = fileURLToPath(new URL('./migrations', import.meta.url));
 
+/** PostgreSQL's type number of `bigint` (int8): money columns, `count(*)` and sums of whole numbers. */
+const INT8 = 20;
+
+/**
+ * A `bigint` as a JS number, the same on both drivers (node-postgres would give text, PGlite a number
+ * that silently loses digits). Money is kept in fen, far below 2^53; anything larger is refused rather
+ * than rounded.
+ */
+export function int8ToNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`bigint ${text} is beyond the exact range of a number`);
+  return value;
+}
+
+// node-postgres reads a type's parser from its module-wide table on every query (the query builder asks
+// it for each result column), so the parser is set there, once, before any pool exists.
+pg.types.setTypeParser(INT8, int8ToNumber);
+
 /** Opens the database and brings its schema up to the committed migrations. */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) {
@@ -48,12 +67,12 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 
   let client: PGlite;
   if (options.inMemory) {
-    client = new PGlite();
+    client = new PGlite({ parsers: { [INT8]: int8ToNumber } });
   } else {
     if (!options.dataDir) throw new Error('openDatabase needs a dataDir, a databaseUrl or inMemory');
     const dir = path.join(options.dataDir, 'pg');
     await mkdir(dir, { recursive: true });
-    client = new PGlite(dir);
+    client = new PGlite(dir, { parsers: { [INT8]: int8ToNumber } });
   }
   const db = drizzlePglite({ client, schema });
   try {

@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   boolean,
   check,
   index,
@@ -79,9 +80,9 @@ export const afterSales = pgTable(
     shipLogisticsName: text('ship_logistics_name').notNull().default(''),
     shipLogisticsNumber: text('ship_logistics_number').notNull().default(''),
     /** Returns: the money given back, its balance and channel parts. */
-    refundFen: integer('refund_fen').notNull().default(0),
-    refundBalanceFen: integer('refund_balance_fen').notNull().default(0),
-    refundChannelFen: integer('refund_channel_fen').notNull().default(0),
+    refundFen: bigint('refund_fen', { mode: 'number' }).notNull().default(0),
+    refundBalanceFen: bigint('refund_balance_fen', { mode: 'number' }).notNull().default(0),
+    refundChannelFen: bigint('refund_channel_fen', { mode: 'number' }).notNull().default(0),
     refundSn: text('refund_sn').unique(),
     providerRefundNo: text('provider_refund_no'),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),

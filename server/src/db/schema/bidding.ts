@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   check,
   index,
   integer,
@@ -34,12 +35,12 @@ export const actBiddings = pgTable(
     name: text('name').notNull(),
     image: text('image').notNull().default(''),
     /** Deposit a piece, paid first. */
-    depositFen: integer('deposit_fen').notNull(),
+    depositFen: bigint('deposit_fen', { mode: 'number' }).notNull(),
     /** The final price a piece; the balance is this less the deposit. */
-    priceFen: integer('price_fen').notNull(),
-    marketPriceFen: integer('market_price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
+    marketPriceFen: bigint('market_price_fen', { mode: 'number' }).notNull(),
     /** Freight, paid with the deposit. */
-    transFeeFen: integer('trans_fee_fen').notNull().default(0),
+    transFeeFen: bigint('trans_fee_fen', { mode: 'number' }).notNull().default(0),
     startAt: timestamp('start_at', { withTimezone: true }).notNull(),
     endAt: timestamp('end_at', { withTimezone: true }).notNull(),
     /** Hours from the sale's end to pay the balance. */

@@ -2,6 +2,7 @@ import { ProductStateCode, ServiceWay } from '@zelvo/contract';
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
+  bigint,
   boolean,
   check,
   index,
@@ -79,12 +80,12 @@ export const fullOffers = pgTable('full_offers', {
     .notNull()
     .references(() => sellers.id),
   name: text('name').notNull(),
-  firstFullFen: integer('first_full_fen').notNull().default(0),
-  firstDiscountFen: integer('first_discount_fen').notNull().default(0),
-  secondFullFen: integer('second_full_fen').notNull().default(0),
-  secondDiscountFen: integer('second_discount_fen').notNull().default(0),
-  thirdFullFen: integer('third_full_fen').notNull().default(0),
-  thirdDiscountFen: integer('third_discount_fen').notNull().default(0),
+  firstFullFen: bigint('first_full_fen', { mode: 'number' }).notNull().default(0),
+  firstDiscountFen: bigint('first_discount_fen', { mode: 'number' }).notNull().default(0),
+  secondFullFen: bigint('second_full_fen', { mode: 'number' }).notNull().default(0),
+  secondDiscountFen: bigint('second_discount_fen', { mode: 'number' }).notNull().default(0),
+  thirdFullFen: bigint('third_full_fen', { mode: 'number' }).notNull().default(0),
+  thirdDiscountFen: bigint('third_discount_fen', { mode: 'number' }).notNull().default(0),
 });
 
 export const coupons = pgTable('coupons', {
@@ -93,8 +94,8 @@ export const coupons = pgTable('coupons', {
     .notNull()
     .references(() => sellers.id),
   name: text('name').notNull(),
-  valueFen: integer('value_fen').notNull(),
-  minAmountFen: integer('min_amount_fen').notNull().default(0),
+  valueFen: bigint('value_fen', { mode: 'number' }).notNull(),
+  minAmountFen: bigint('min_amount_fen', { mode: 'number' }).notNull().default(0),
 });
 
 export const products = pgTable(
@@ -112,8 +113,8 @@ export const products = pgTable(
     sellerId: integer('seller_id')
       .notNull()
       .references(() => sellers.id),
-    priceFen: integer('price_fen').notNull(),
-    marketPriceFen: integer('market_price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
+    marketPriceFen: bigint('market_price_fen', { mode: 'number' }).notNull(),
     stock: integer('stock').notNull().default(0),
     sales: integer('sales').notNull().default(0),
     comments: integer('comments').notNull().default(0),
@@ -290,7 +291,7 @@ export const flashProducts = pgTable(
     productId: integer('product_id')
       .notNull()
       .references(() => products.id, { onDelete: 'cascade' }),
-    priceFen: integer('price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
     /** What is left of the stage's flash stock. */
     stock: integer('stock').notNull().default(0),
     /** The flash stock the stage started with; sold is `offered - stock`. */

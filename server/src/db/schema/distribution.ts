@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   check,
   index,
   integer,
@@ -70,11 +71,11 @@ export const commissions = pgTable(
       .unique()
       .references(() => orders.id, { onDelete: 'cascade' }),
     state: smallint('state').notNull().default(1),
-    amountFen: integer('amount_fen').notNull(),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
     /** What the whole order earned when paid; `amountFen` is what is left of it after returns. */
-    earnedFen: integer('earned_fen').notNull().default(0),
+    earnedFen: bigint('earned_fen', { mode: 'number' }).notNull().default(0),
     /** What the commission was computed on: the order's goods amount. */
-    baseFen: integer('base_fen').notNull(),
+    baseFen: bigint('base_fen', { mode: 'number' }).notNull(),
     withdrawalId: integer('withdrawal_id'),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     releasedAt: timestamp('released_at', { withTimezone: true }),
@@ -97,8 +98,8 @@ export const withdrawals = pgTable(
       .notNull()
       .references(() => members.id, { onDelete: 'cascade' }),
     state: smallint('state').notNull().default(0),
-    amountFen: integer('amount_fen').notNull(),
-    feeFen: integer('fee_fen').notNull(),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
+    feeFen: bigint('fee_fen', { mode: 'number' }).notNull(),
     /** The finance data it is paid to, as it was when asked. */
     bankType: varchar('bank_type', { length: 16 }).notNull(),
     bankCode: varchar('bank_code', { length: 20 }).notNull(),

@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   check,
   date,
   index,
@@ -36,7 +37,7 @@ export const members = pgTable(
     sycnIntegral: integer('sycn_integral').notNull().default(0),
     deptName: text('dept_name').notNull().default(''),
     certificationType: text('certification_type').notNull().default(''),
-    balanceFen: integer('balance_fen').notNull().default(0),
+    balanceFen: bigint('balance_fen', { mode: 'number' }).notNull().default(0),
     /** Wrong payment passwords in a row; six lock balance payment until a right one or a reset. */
     payPwdErrCount: integer('pay_pwd_err_count').notNull().default(0),
     integral: integer('integral').notNull().default(0),

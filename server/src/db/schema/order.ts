@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   bigserial,
   check,
   index,
@@ -33,7 +34,7 @@ export const mainOrders = pgTable(
       .notNull()
       .references(() => members.id),
     /** Sum of the store orders' amounts after discounts, coupons and points: what is left to pay. */
-    amountFen: integer('amount_fen').notNull(),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
     /** 1 unpaid, 2 paid, 6 cancelled (the numbers of the store orders' states). */
     state: smallint('state').notNull().default(1),
     paymentCode: text('payment_code').notNull().default('ONLINE'),
@@ -81,20 +82,20 @@ export const orders = pgTable(
     paymentCode: text('payment_code').notNull().default('ONLINE'),
     paymentName: text('payment_name').notNull().default(''),
 
-    moneyProductFen: integer('money_product_fen').notNull(),
-    moneyLogisticsFen: integer('money_logistics_fen').notNull().default(0),
+    moneyProductFen: bigint('money_product_fen', { mode: 'number' }).notNull(),
+    moneyLogisticsFen: bigint('money_logistics_fen', { mode: 'number' }).notNull().default(0),
     /** Instant ("立减") and spend-and-save ("满减") reductions together. */
-    moneyDiscountFen: integer('money_discount_fen').notNull().default(0),
+    moneyDiscountFen: bigint('money_discount_fen', { mode: 'number' }).notNull().default(0),
     /** Member or friend price discount. */
-    moneyMemberFen: integer('money_member_fen').notNull().default(0),
-    moneyCouponFen: integer('money_coupon_fen').notNull().default(0),
-    moneyOrderFen: integer('money_order_fen').notNull(),
+    moneyMemberFen: bigint('money_member_fen', { mode: 'number' }).notNull().default(0),
+    moneyCouponFen: bigint('money_coupon_fen', { mode: 'number' }).notNull().default(0),
+    moneyOrderFen: bigint('money_order_fen', { mode: 'number' }).notNull(),
     /** Points spent on the order and the money they cover. */
     integral: integer('integral').notNull().default(0),
-    moneyIntegralFen: integer('money_integral_fen').notNull().default(0),
-    amountFen: integer('amount_fen').notNull(),
-    moneyPaidBalanceFen: integer('money_paid_balance_fen').notNull().default(0),
-    moneyPaidRealityFen: integer('money_paid_reality_fen').notNull().default(0),
+    moneyIntegralFen: bigint('money_integral_fen', { mode: 'number' }).notNull().default(0),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
+    moneyPaidBalanceFen: bigint('money_paid_balance_fen', { mode: 'number' }).notNull().default(0),
+    moneyPaidRealityFen: bigint('money_paid_reality_fen', { mode: 'number' }).notNull().default(0),
 
     /** The address book entry it was sent to, and a copy of the address as it read then. */
     addressId: integer('address_id'),
@@ -167,18 +168,18 @@ export const orderProducts = pgTable(
     productLeadLittle: text('product_lead_little').notNull().default(''),
     specInfo: text('spec_info').notNull().default(''),
     /** Unit price charged before the order's reductions. */
-    moneyPriceFen: integer('money_price_fen').notNull(),
+    moneyPriceFen: bigint('money_price_fen', { mode: 'number' }).notNull(),
     number: integer('number').notNull(),
     /** The line's share of the reductions: instant, spend-and-save, member or friend. */
-    currDiscountedFen: integer('curr_discounted_fen').notNull().default(0),
-    actFullDiscountedFen: integer('act_full_discounted_fen').notNull().default(0),
-    profitFen: integer('profit_fen').notNull().default(0),
+    currDiscountedFen: bigint('curr_discounted_fen', { mode: 'number' }).notNull().default(0),
+    actFullDiscountedFen: bigint('act_full_discounted_fen', { mode: 'number' }).notNull().default(0),
+    profitFen: bigint('profit_fen', { mode: 'number' }).notNull().default(0),
     /** Line amount after its reductions (before coupon and points). */
-    moneyAmountFen: integer('money_amount_fen').notNull(),
+    moneyAmountFen: bigint('money_amount_fen', { mode: 'number' }).notNull(),
     /** Points orders: points per unit, points and money of the whole line. */
     integralPrice: integer('integral_price').notNull().default(0),
     actIntegralNum: integer('act_integral_num').notNull().default(0),
-    actIntegralMoneyFen: integer('act_integral_money_fen').notNull().default(0),
+    actIntegralMoneyFen: bigint('act_integral_money_fen', { mode: 'number' }).notNull().default(0),
   },
   (t) => [
     index('order_products_order_idx').on(t.orderId),

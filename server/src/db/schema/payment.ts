@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import {
+  bigint,
   check,
   index,
   integer,
@@ -38,9 +39,9 @@ export const payments = pgTable(
     /** alipay-app, alipay-wap, wxpay-app, wxpay-h5, wxpay-jsapi, unionpay-wap, or balance. */
     channel: text('channel').notNull(),
     /** What the provider collects. */
-    amountFen: integer('amount_fen').notNull(),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
     /** Balance taken toward the order besides: reserved while pending, kept once paid. */
-    balanceFen: integer('balance_fen').notNull().default(0),
+    balanceFen: bigint('balance_fen', { mode: 'number' }).notNull().default(0),
     state: text('state').notNull().default('pending'),
     /** The provider's own reference handed to the payer (WeChat's prepay id), when it has one. */
     providerRef: text('provider_ref').unique(),
@@ -69,8 +70,8 @@ export const paymentOrders = pgTable(
     orderId: integer('order_id')
       .notNull()
       .references(() => orders.id),
-    amountFen: integer('amount_fen').notNull(),
-    balanceFen: integer('balance_fen').notNull().default(0),
+    amountFen: bigint('amount_fen', { mode: 'number' }).notNull(),
+    balanceFen: bigint('balance_fen', { mode: 'number' }).notNull().default(0),
   },
   (t) => [
     primaryKey({ columns: [t.paymentId, t.orderId] }),
@@ -90,8 +91,8 @@ export const balanceRecords = pgTable(
     memberId: integer('member_id')
       .notNull()
       .references(() => members.id, { onDelete: 'cascade' }),
-    changeFen: integer('change_fen').notNull(),
-    balanceAfterFen: integer('balance_after_fen').notNull(),
+    changeFen: bigint('change_fen', { mode: 'number' }).notNull(),
+    balanceAfterFen: bigint('balance_after_fen', { mode: 'number' }).notNull(),
     /** pay, reserve, release, topup or refund. */
     kind: text('kind').notNull(),
     /** The order number or top-up payment number it belongs to. */
@@ -117,8 +118,8 @@ export const refunds = pgTable(
       .notNull()
       .references(() => orders.id),
     paymentId: integer('payment_id').references(() => payments.id),
-    balanceFen: integer('balance_fen').notNull(),
-    channelFen: integer('channel_fen').notNull(),
+    balanceFen: bigint('balance_fen', { mode: 'number' }).notNull(),
+    channelFen: bigint('channel_fen', { mode: 'number' }).notNull(),
     /** The provider's refund number, when money went back through it. */
     providerRefundNo: text('provider_refund_no'),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),

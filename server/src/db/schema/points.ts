@@ -1,5 +1,15 @@
 import { sql } from 'drizzle-orm';
-import { check, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import {
+  bigint,
+  check,
+  index,
+  integer,
+  pgTable,
+  serial,
+  smallint,
+  text,
+  timestamp,
+} from 'drizzle-orm/pg-core';
 import { products, sellers } from './catalogue.ts';
 import { members } from './member.ts';
 import { goods } from './product-detail.ts';
@@ -50,7 +60,7 @@ export const actIntegrals = pgTable(
     name: text('name').notNull(),
     image: text('image').notNull().default(''),
     points: integer('points').notNull(),
-    moneyFen: integer('money_fen').notNull().default(0),
+    moneyFen: bigint('money_fen', { mode: 'number' }).notNull().default(0),
     saleNum: integer('sale_num').notNull().default(0),
     /** 1 offered, 0 withdrawn. */
     state: smallint('state').notNull().default(1),

@@ -1,5 +1,5 @@
 import { relations, sql } from 'drizzle-orm';
-import { check, index, integer, pgTable, serial, smallint, text, unique } from 'drizzle-orm/pg-core';
+import { bigint, check, index, integer, pgTable, serial, smallint, text, unique } from 'drizzle-orm/pg-core';
 import { brands, products, sellers } from './catalogue.ts';
 import { regions } from './region.ts';
 
@@ -48,15 +48,15 @@ export const goods = pgTable(
     normAttrId: text('norm_attr_id').notNull().default(''),
     /** Option names in group order, for order lines. */
     normName: text('norm_name').notNull().default(''),
-    priceFen: integer('price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
     /** This combination's own market (list) price; 0 when it has none. */
-    marketPriceFen: integer('market_price_fen').notNull().default(0),
-    grade1PriceFen: integer('grade1_price_fen'),
-    grade2PriceFen: integer('grade2_price_fen'),
-    grade3PriceFen: integer('grade3_price_fen'),
-    grade4PriceFen: integer('grade4_price_fen'),
-    grade5PriceFen: integer('grade5_price_fen'),
-    friendPriceFen: integer('friend_price_fen'),
+    marketPriceFen: bigint('market_price_fen', { mode: 'number' }).notNull().default(0),
+    grade1PriceFen: bigint('grade1_price_fen', { mode: 'number' }),
+    grade2PriceFen: bigint('grade2_price_fen', { mode: 'number' }),
+    grade3PriceFen: bigint('grade3_price_fen', { mode: 'number' }),
+    grade4PriceFen: bigint('grade4_price_fen', { mode: 'number' }),
+    grade5PriceFen: bigint('grade5_price_fen', { mode: 'number' }),
+    friendPriceFen: bigint('friend_price_fen', { mode: 'number' }),
     stock: integer('stock').notNull().default(0),
   },
   (t) => [
@@ -120,7 +120,7 @@ export const sellerTransports = pgTable('seller_transports', {
     .references(() => sellers.id, { onDelete: 'cascade' }),
   /** 5 or 7 are days, any other value hours. */
   transTime: smallint('trans_time').notNull(),
-  freeFromFen: integer('free_from_fen'),
+  freeFromFen: bigint('free_from_fen', { mode: 'number' }),
 });
 
 /** A store's delivery charge to a province or city; `regionId` null is its rule for everywhere else. */
@@ -133,9 +133,9 @@ export const freightRules = pgTable(
       .references(() => sellers.id, { onDelete: 'cascade' }),
     regionId: integer('region_id').references(() => regions.id),
     firstNumber: integer('first_number').notNull().default(1),
-    firstFen: integer('first_fen').notNull(),
+    firstFen: bigint('first_fen', { mode: 'number' }).notNull(),
     extraNumber: integer('extra_number').notNull().default(1),
-    extraFen: integer('extra_fen').notNull().default(0),
+    extraFen: bigint('extra_fen', { mode: 'number' }).notNull().default(0),
   },
   (t) => [
     unique('freight_rules_region_unique').on(t.sellerId, t.regionId).nullsNotDistinct(),

@@ -1,5 +1,15 @@
 import { sql } from 'drizzle-orm';
-import { check, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
+import {
+  bigint,
+  check,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  serial,
+  text,
+  timestamp,
+} from 'drizzle-orm/pg-core';
 import { products, sellers } from './catalogue.ts';
 import { members } from './member.ts';
 import { orders } from './order.ts';
@@ -34,8 +44,8 @@ export const groupBuys = pgTable(
     name: text('name').notNull(),
     image: text('image').notNull().default(''),
     /** The price of one unit bought alone; `group_buy_steps` lower it from a quantity on. */
-    priceFen: integer('price_fen').notNull(),
-    marketPriceFen: integer('market_price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
+    marketPriceFen: bigint('market_price_fen', { mode: 'number' }).notNull(),
     stock: integer('stock').notNull(),
     maxNumber: integer('max_number').notNull().default(99),
     /** Shown on top of the real sales ("人已参团"). */
@@ -61,7 +71,7 @@ export const groupBuySteps = pgTable(
       .notNull()
       .references(() => groupBuys.id, { onDelete: 'cascade' }),
     fromNumber: integer('from_number').notNull(),
-    priceFen: integer('price_fen').notNull(),
+    priceFen: bigint('price_fen', { mode: 'number' }).notNull(),
   },
   (t) => [
     primaryKey({ columns: [t.groupId, t.fromNumber] }),
