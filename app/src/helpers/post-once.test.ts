@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 const PATH = '/doforgetpassword.html';
-const form = { verifyCode: 'AB12', mobile: '13800000007' };
+const form = { imgId: 'img-1', verifyCode: 'AB12', mobile: '13800000007' };
 
 describe('posting a form once', () => {
   it('a second tap while the first post is out sends nothing', async () => {

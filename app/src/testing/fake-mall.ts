@@ -32,6 +32,19 @@ export class FakeMall {
     return this;
   }
 
+  /**
+   * Hands out the picture codes given, one per call of `/imgcode.html` (the last one repeats), with
+   * the ids "img-1", "img-2"… in the order asked for.
+   */
+  pictureCodes(...codes: string[]): this {
+    let asked = 0;
+    return this.on('GET', '/imgcode.html', () => {
+      const code = codes[Math.min(asked, codes.length - 1)];
+      asked++;
+      return { success: true, data: { id: `img-${asked}`, code } };
+    });
+  }
+
   install(): this {
     vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => this.handle(String(input), init));
     return this;

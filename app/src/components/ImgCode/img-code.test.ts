@@ -31,6 +31,12 @@ describe('picture code', () => {
     expect(new Set(dots.map((d) => `${d.r} ${d.style}`))).toEqual(new Set([`1 ${dot}`]));
   });
 
+  it('draws the characters it is given (a code from the server), whatever the random source', () => {
+    const { ctx, texts } = recordingContext();
+    expect(paintImgCode(ctx, 120, 45, () => 0, 'Kp7θ')).toBe('Kp7θ');
+    expect(texts.map((t) => t.char).join('')).toBe('Kp7θ');
+  });
+
   it('puts the characters two thirds down whatever the height', () => {
     const { ctx, texts } = recordingContext();
     paintImgCode(ctx, 120, 36, Math.random);

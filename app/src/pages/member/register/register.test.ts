@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingCanvas } from '../../../components/ImgCode/fake-canvas.ts';
+import { NO_REPLY, REQUEST_TIMEOUT_MS } from '../../../helpers/service-client.ts';
 import { data } from '../../../helpers/store.ts';
 import { toast } from '../../../helpers/ui.ts';
 import { FakeMall } from '../../../testing/fake-mall.ts';
@@ -15,15 +16,20 @@ beforeEach(() => {
   vi.useFakeTimers();
   mall = new FakeMall()
     .install()
+    .pictureCodes('Ab3θ', 'Kp7S')
     .on('GET', '/sendVerifySMS.html', { success: true, data: null })
     .on('POST', '/doregister.html', { success: true, data: { name: 'zv13912345678' } });
 });
 
 const replies = () => vi.advanceTimersByTimeAsync(0);
 
-function open(url = '/pages/member/register') {
+/** The requests other than those for picture codes. */
+const sent = () => mall.requests.filter((r) => r.path !== '/imgcode.html');
+
+/** Opens the screen and lets its first picture code ("Ab3θ", id img-1) arrive a second later. */
+async function open(url = '/pages/member/register') {
   const opened = openScreen(url, useRegister);
-  data.set('imgcode', 'Ab3θ');
+  await vi.advanceTimersByTimeAsync(1000);
   return opened;
 }
 
@@ -80,23 +86,23 @@ describe('registration checks', () => {
     [{ passwordCfm: '' }, '请输入确认密码'],
     [{ passwordCfm: '123456' }, '请输入6-20位数字、字母或符号组合确认密码'],
     [{ passwordCfm: 'abc13' }, '确认密码不正确'],
-  ])('%j gives %s and sends nothing', (change, text) => {
-    const { screen } = open();
+  ])('%j gives %s and sends nothing', async (change, text) => {
+    const { screen } = await open();
     Object.assign(screen.loginForm.value, validForm, change);
     screen.registerBtn();
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(text);
     expect(screen.isPost.value).toBe(0);
-    expect(mall.requests).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   it('sends the whole form with the screen’s uid and opens the login screen a second later', async () => {
-    const { screen, nav } = open('/pages/member/register?salecode=ZV8888');
+    const { screen, nav } = await open('/pages/member/register?salecode=ZV8888');
     Object.assign(screen.loginForm.value, validForm);
     screen.registerBtn();
     screen.registerBtn();
     await replies();
-    expect(mall.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     expect(mall.last('/doregister.html').params).toEqual({
       ...validForm,
       salecode: 'ZV8888',
@@ -108,7 +114,7 @@ describe('registration checks', () => {
     expect(toast).toHaveBeenCalledWith('注册成功');
     expect(nav.top?.route).toBe('pages/member/register');
     screen.registerBtn();
-    expect(mall.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(nav.top?.route).toBe('pages/member/login');
     expect(nav.top?.options).toEqual({});
@@ -116,7 +122,7 @@ describe('registration checks', () => {
 
   it('shows the server’s refusal and lets the member try again', async () => {
     mall.on('POST', '/doregister.html', { success: false, message: '该手机号已注册' });
-    const { screen } = open();
+    const { screen } = await open();
     Object.assign(screen.loginForm.value, validForm);
     screen.registerBtn();
     await replies();
@@ -124,17 +130,18 @@ describe('registration checks', () => {
     expect(screen.isPost.value).toBe(0);
     screen.registerBtn();
     await replies();
-    expect(mall.requests).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 });
 
 describe('promotion code', () => {
-  it('takes salecode over a stored bindCode, else the bindCode', () => {
+  it('takes salecode over a stored bindCode, else the bindCode', async () => {
     data.set('bindCode', 'ZV1234');
-    expect(open('/pages/member/register?salecode=ZV8888').screen.loginForm.value.salecode).toBe('ZV8888');
-    expect(open('/pages/member/register').screen.loginForm.value.salecode).toBe('ZV1234');
+    const salecode = async (url: string) => (await open(url)).screen.loginForm.value.salecode;
+    expect(await salecode('/pages/member/register?salecode=ZV8888')).toBe('ZV8888');
+    expect(await salecode('/pages/member/register')).toBe('ZV1234');
     data.remove('bindCode');
-    expect(open('/pages/member/register').screen.loginForm.value.salecode).toBe('');
+    expect(await salecode('/pages/member/register')).toBe('');
   });
 
   it('shows the code of a shared link in the promotion field', async () => {
@@ -152,17 +159,20 @@ describe('SMS code', () => {
     [{ phone: '12912345678' }, '请输入正确的手机号码'],
     [{ verifyCode: 'aB3' }, '验证码不正确'],
     [{ verifyCode: 'aB34' }, '验证码不正确'],
-  ])('%j gives %s and leaves the control ready', (change, text) => {
-    const { screen } = open();
+  ])('%j gives %s and leaves the control ready', async (change, text) => {
+    const { screen } = await open();
     Object.assign(screen.loginForm.value, validForm, change);
     screen.getSMSVerify();
     expect(toast).toHaveBeenCalledWith(text);
     expect(screen.sendverfiy.value).toBe(false);
-    expect(mall.requests).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
+    // A check on the phone uses up nothing: the picture stays.
+    const typed = { ...validForm, ...change }.verifyCode;
+    expect([screen.loginForm.value.verifyCode, data.get('imgcode')]).toEqual([typed, 'Ab3θ']);
   });
 
   it('counts down from 120 to 2, refuses taps meanwhile, then offers a new code', async () => {
-    const { screen } = open();
+    const { screen } = await open();
     Object.assign(screen.loginForm.value, validForm);
     screen.getSMSVerify();
     await replies();
@@ -170,6 +180,8 @@ describe('SMS code', () => {
       mob: '13912345678',
       type: 'reg',
       uid: String(screen.uid.value),
+      imgId: 'img-1',
+      verifyCode: 'aB3θ',
     });
     const shown = [screen.smsText.value];
     for (let s = 0; s < 119; s++) {
@@ -185,34 +197,52 @@ describe('SMS code', () => {
     expect(vi.getTimerCount()).toBe(0);
 
     screen.getSMSVerify();
-    expect(mall.requests).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('answers a tap during the countdown with a notice and sends nothing', async () => {
-    const { screen } = open();
+    const { screen } = await open();
     Object.assign(screen.loginForm.value, validForm);
     screen.getSMSVerify();
     await replies();
     await vi.advanceTimersByTimeAsync(5000);
     screen.getSMSVerify();
     expect(toast).toHaveBeenCalledWith('请不要重复提交');
-    expect(mall.requests).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     expect(screen.smsText.value).toBe('115秒后重新获取');
   });
 
-  it('makes the control ready again at once after a refusal', async () => {
-    mall.on('GET', '/sendVerifySMS.html', { success: false, message: '该手机号已注册' });
-    const { screen } = open();
-    Object.assign(screen.loginForm.value, validForm);
-    screen.getSMSVerify();
-    await replies();
-    expect(toast).toHaveBeenCalledWith('该手机号已注册');
-    expect([screen.sendverfiy.value, screen.smsText.value]).toEqual([false, '获取短信验证码']);
-  });
+  it.each([
+    ['refused', { success: false, message: '该手机号已注册，请直接登录' }, 0, '该手机号已注册，请直接登录'],
+    ['refused for its picture code', { success: false, message: '验证码不正确' }, 0, '验证码不正确'],
+    ['lost', 'no-reply' as const, REQUEST_TIMEOUT_MS, NO_REPLY],
+  ])(
+    'makes the control ready at once and asks for a new picture after a request %s',
+    async (_, reply, wait, text) => {
+      mall.on('GET', '/sendVerifySMS.html', reply, { success: true, data: null });
+      const { screen } = await open();
+      Object.assign(screen.loginForm.value, validForm);
+      screen.getSMSVerify();
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(toast).toHaveBeenCalledWith(text);
+      expect([screen.sendverfiy.value, screen.smsText.value]).toEqual([false, '获取短信验证码']);
+      // The server used the picture up: the next one is on the screen, its field empty for the answer.
+      expect([data.get('imgcode'), screen.picture.id.value, screen.loginForm.value.verifyCode]).toEqual([
+        'Kp7S',
+        'img-2',
+        '',
+      ]);
+      screen.loginForm.value.verifyCode = 'kp7s';
+      screen.getSMSVerify();
+      await replies();
+      expect(mall.last('/sendVerifySMS.html').params).toMatchObject({ imgId: 'img-2', verifyCode: 'kp7s' });
+      expect(screen.smsText.value).toBe('120秒后重新获取');
+    },
+  );
 
   it('shows the control in red once a new code may be asked for', async () => {
     const { wrapper } = mountScreen(Register, '/pages/member/register');
-    data.set('imgcode', 'Ab3θ');
+    await vi.advanceTimersByTimeAsync(1000);
     await wrapper.find('.register-phone input').setValue(validForm.phone);
     await wrapper.find('.register-imgcode input').setValue(validForm.verifyCode);
     const control = wrapper.find('.sms-code-button');
@@ -225,7 +255,7 @@ describe('SMS code', () => {
   });
 
   it('stops the countdown when the screen closes', async () => {
-    const { screen, page } = open();
+    const { screen, page } = await open();
     Object.assign(screen.loginForm.value, validForm);
     screen.getSMSVerify();
     await replies();
@@ -237,17 +267,29 @@ describe('SMS code', () => {
 });
 
 describe('picture code', () => {
-  it('is drawn a second after load and stored under imgcode', async () => {
+  it('asks the server a second after load, draws its characters and stores them under imgcode', async () => {
     const { screen } = openScreen('/pages/member/register', useRegister);
     const { canvas, texts, latestCode } = recordingCanvas();
     screen.picture.imgcanvas.value = canvas;
-    expect(texts).toHaveLength(0);
+    await replies();
+    expect([texts, mall.requests]).toEqual([[], []]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(data.get('imgcode')).toBe(latestCode());
+    expect(latestCode()).toBe('Ab3θ');
+    expect([data.get('imgcode'), screen.picture.id.value]).toEqual(['Ab3θ', 'img-1']);
     expect([canvas.width, canvas.height]).toEqual([120, 45]);
 
     screen.refresh();
+    await replies();
     expect(texts).toHaveLength(8);
-    expect(data.get('imgcode')).toBe(latestCode());
+    expect([latestCode(), data.get('imgcode'), screen.picture.id.value]).toEqual(['Kp7S', 'Kp7S', 'img-2']);
+  });
+
+  it('keeps the picture it has when the server hands out no new one', async () => {
+    const { screen } = await open();
+    mall.on('GET', '/imgcode.html', { success: false, message: '获取验证码过于频繁，请稍后再试' });
+    screen.refresh();
+    await replies();
+    expect(toast).toHaveBeenCalledWith('获取验证码过于频繁，请稍后再试');
+    expect([data.get('imgcode'), screen.picture.id.value]).toEqual(['Ab3θ', 'img-1']);
   });
 });

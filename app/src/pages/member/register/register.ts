@@ -34,7 +34,8 @@ export function useRegister() {
   const uid = ref(0);
   const code = useSmsCode({ ready: SMS_READY, again: SMS_AGAIN });
   const isPost = ref<0 | 1>(0);
-  const picture = useImgCode(120, 45);
+  // The server hands out the picture code and judges it when the SMS code is asked for.
+  const picture = useImgCode(120, 45, 'server');
   const { init } = picture;
   const refresh = init;
 
@@ -56,10 +57,25 @@ export function useRegister() {
       (sent, failed) =>
         get(
           '/sendVerifySMS.html',
-          { mob: loginForm.value.phone, type: 'reg', uid: uid.value },
-          whenOk(sent, failed),
+          {
+            mob: loginForm.value.phone,
+            type: 'reg',
+            uid: uid.value,
+            imgId: picture.id.value,
+            verifyCode: loginForm.value.verifyCode,
+          },
+          whenOk(sent, () => {
+            failed();
+            newPicture();
+          }),
         ),
     );
+  }
+
+  /** The server judged the picture code it sent, and a refused or lost request used it up: a new one. */
+  function newPicture() {
+    loginForm.value.verifyCode = '';
+    init();
   }
 
   function registerBtn() {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingCanvas } from '../../../../components/ImgCode/fake-canvas.ts';
+import { NO_REPLY, REQUEST_TIMEOUT_MS } from '../../../../helpers/service-client.ts';
 import { data } from '../../../../helpers/store.ts';
 import { toast } from '../../../../helpers/ui.ts';
 import { FakeMall } from '../../../../testing/fake-mall.ts';
@@ -10,12 +11,23 @@ import Forgetpassword from './forgetpassword.vue';
 
 let mall: FakeMall;
 beforeEach(() => {
-  mall = new FakeMall().install().on('POST', '/doforgetpassword.html', { success: true, data: null });
+  // Timers are fake throughout; advancing by 0 lets scripted replies in.
+  vi.useFakeTimers();
+  mall = new FakeMall()
+    .install()
+    .pictureCodes('Ab3θ', 'Kp7S')
+    .on('POST', '/doforgetpassword.html', { success: true, data: null });
 });
 
-function open() {
+const replies = () => vi.advanceTimersByTimeAsync(0);
+
+/** The requests other than those for picture codes. */
+const sent = () => mall.requests.filter((r) => r.path !== '/imgcode.html');
+
+/** Opens the screen and lets its picture code ("Ab3θ", id img-1) arrive a second later. */
+async function open() {
   const opened = openScreen('/pages/member/person/forgetpassword', useForgetpassword);
-  data.set('imgcode', 'Ab3θ');
+  await vi.advanceTimersByTimeAsync(1000);
   return opened;
 }
 
@@ -24,42 +36,66 @@ describe('password recovery', () => {
     [{ mobile: '', verifyCode: 'ab3θ' }, '请输入绑定的手机号'],
     [{ mobile: '13800000001', verifyCode: 'ab3' }, '验证码不正确'],
     [{ mobile: '13800000001', verifyCode: 'ab3x' }, '验证码不正确'],
-  ])('%j gives %s and sends nothing', (form, text) => {
-    const { screen } = open();
+  ])('%j gives %s and sends nothing', async (form, text) => {
+    const { screen } = await open();
     screen.loginForm.value = form;
     screen.forgetPasswordBtn();
     expect(toast).toHaveBeenCalledWith(text);
-    expect(mall.requests).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
+    expect([screen.loginForm.value.verifyCode, data.get('imgcode')]).toEqual([form.verifyCode, 'Ab3θ']);
   });
 
   it('sends any number the member gives, once for two quick taps, and opens the dialog', async () => {
-    const { screen } = open();
+    const { screen } = await open();
     screen.loginForm.value = { mobile: '138', verifyCode: 'AB3Θ' };
     screen.forgetPasswordBtn();
     screen.forgetPasswordBtn();
-    await mall.settle();
-    expect(mall.requests).toHaveLength(1);
-    expect(mall.last().params).toEqual({ verifyCode: 'AB3Θ', mobile: '138' });
+    await replies();
+    expect(sent()).toHaveLength(1);
+    expect(mall.last().params).toEqual({ imgId: 'img-1', verifyCode: 'AB3Θ', mobile: '138' });
     expect([screen.showStatus.value, screen.isPost.value]).toEqual([true, 0]);
   });
 
-  it('shows the server’s refusal and re-enables the button', async () => {
-    mall.on('POST', '/doforgetpassword.html', { success: false, message: '该手机号未注册' });
-    const { screen } = open();
+  it.each([
+    ['refused', { success: false, message: '该手机号未注册' }, 0, '该手机号未注册'],
+    [
+      'refused for its picture code',
+      { success: false, message: '验证码已失效，请点击图片刷新' },
+      0,
+      '验证码已失效，请点击图片刷新',
+    ],
+    ['lost', 'no-reply' as const, REQUEST_TIMEOUT_MS, NO_REPLY],
+  ])('re-enables the button and asks for a new picture after a request %s', async (_, reply, wait, text) => {
+    mall.on('POST', '/doforgetpassword.html', reply, { success: true, data: null });
+    const { screen } = await open();
     screen.loginForm.value = { mobile: '13900000009', verifyCode: 'ab3θ' };
     screen.forgetPasswordBtn();
-    await mall.settle();
-    expect(toast).toHaveBeenCalledWith('该手机号未注册');
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(toast).toHaveBeenCalledWith(text);
     expect([screen.showStatus.value, screen.isPost.value]).toEqual([false, 0]);
+    expect([data.get('imgcode'), screen.picture.id.value, screen.loginForm.value.verifyCode]).toEqual([
+      'Kp7S',
+      'img-2',
+      '',
+    ]);
+    screen.loginForm.value.verifyCode = 'KP7s';
+    screen.forgetPasswordBtn();
+    await replies();
+    expect(mall.last('/doforgetpassword.html').params).toEqual({
+      imgId: 'img-2',
+      verifyCode: 'KP7s',
+      mobile: '13900000009',
+    });
+    expect(screen.showStatus.value).toBe(true);
   });
 
   it('opens the login screen on top when the dialog is confirmed', async () => {
     const { wrapper, nav } = mountScreen(Forgetpassword, '/pages/member/person/forgetpassword');
-    data.set('imgcode', 'Ab3θ');
+    await vi.advanceTimersByTimeAsync(1000);
     await wrapper.find('.forget-mobile input').setValue('13800000001');
     await wrapper.find('.forget-imgcode input').setValue('ab3θ');
     await wrapper.find('.forget-btn').trigger('click');
-    await mall.settle();
+    await replies();
     await wrapper.vm.$nextTick();
     const dialog = wrapper.find('.forget-dialog');
     expect(dialog.text()).toContain(RESET_NOTICE);
@@ -72,18 +108,18 @@ describe('password recovery', () => {
     wrapper.unmount();
   });
 
-  it('draws the picture code a second after every show', async () => {
-    vi.useFakeTimers();
-    const { screen, page } = open();
+  it('draws a new picture code from the server a second after every show', async () => {
+    const { screen, page } = openScreen('/pages/member/person/forgetpassword', useForgetpassword);
     const { canvas, texts, latestCode } = recordingCanvas();
     screen.picture.imgcanvas.value = canvas;
     await vi.advanceTimersByTimeAsync(1000);
     expect([canvas.width, canvas.height]).toEqual([120, 36]);
+    expect([latestCode(), screen.picture.id.value]).toEqual(['Ab3θ', 'img-1']);
     page.setVisible(false);
     page.setVisible(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(texts).toHaveLength(8);
-    expect(data.get('imgcode')).toBe(latestCode());
+    expect([latestCode(), data.get('imgcode'), screen.picture.id.value]).toEqual(['Kp7S', 'Kp7S', 'img-2']);
     page.close();
     expect(vi.getTimerCount()).toBe(0);
   });

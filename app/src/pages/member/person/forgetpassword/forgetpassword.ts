@@ -14,7 +14,8 @@ export function useForgetpassword() {
   const isPost = ref<0 | 1>(0);
   const showStatus = ref(false);
   const content = RESET_NOTICE;
-  const picture = useImgCode(120, 36);
+  // The server hands out the picture code and judges it with the request for a new password.
+  const picture = useImgCode(120, 36, 'server');
   const { init } = picture;
   const refresh = init;
   let drawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -29,9 +30,19 @@ export function useForgetpassword() {
       toast('验证码不正确');
       return;
     }
-    postOnce(isPost, '/doforgetpassword.html', { verifyCode, mobile }, () => {
-      showStatus.value = true;
-    });
+    postOnce(
+      isPost,
+      '/doforgetpassword.html',
+      { imgId: picture.id.value, verifyCode, mobile },
+      () => {
+        showStatus.value = true;
+      },
+      () => {
+        // The server used the picture code up, right or wrong: a new one to answer.
+        loginForm.value.verifyCode = '';
+        init();
+      },
+    );
   }
 
   function goLogin() {
