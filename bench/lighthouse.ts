@@ -1,5 +1,6 @@
 // Lighthouse, mobile preset with simulated throttling (150 ms RTT, 1.6 Mbps, 4x CPU), on the home
-// page, a product list, a product detail and the member's purchase screens, served by the real server
+// page, a product list, a product detail, the member's purchase screens and the promotion, store and
+// review screens, served by the real server
 // with the demo data, each beside its floor page. Three runs a page; the table shows the median of
 // each figure, then every run's raw figures.
 import { execFile } from 'node:child_process';
@@ -108,6 +109,19 @@ async function pickListAndProduct(base: string): Promise<{ cateId: number; produ
   throw new Error('no third-level category has products');
 }
 
+/** Demo records for the promotion, store and review screens: a flash-sale product, a special sale, a store. */
+async function pickPromotionPages(base: string, productId: number) {
+  const flash = await api<{ stages: { products: { productId: number }[] }[] }>(
+    base,
+    '/api/act-flash-sale.html',
+  );
+  const flashProductId = flash.stages.flatMap((stage) => stage.products)[0]?.productId;
+  const special = await api<{ actSpecialList?: { id: number }[] }>(base, '/api/temai.html?type=0');
+  const specialId = special.actSpecialList?.[0]?.id;
+  const detail = await api<{ seller: { id: number } }>(base, `/api/product/${productId}.html`);
+  return { flashProductId, specialId, sellerId: detail.seller.id };
+}
+
 const medianOf = (runs: Figures[]): Figures => {
   const of = (key: keyof Figures) => median(runs.map((r) => r[key]));
   return {
@@ -175,6 +189,7 @@ const member = await signedInChrome(mall.url, 'star01', process.env.DEMO_PASSWOR
 try {
   const { cateId, productId } = await pickListAndProduct(mall.url);
   const ordersn = await unpaidOrderSn(mall.url, member.token);
+  const { flashProductId, specialId, sellerId } = await pickPromotionPages(mall.url, productId);
   const pages: BenchPage[] = [
     { name: 'home', path: '/' },
     { name: 'product list', path: `/pages/product/productlist?id=${cateId}` },
@@ -186,6 +201,14 @@ try {
       : []),
     { name: 'member centre', path: '/pages/member/memberindex', member: true },
     { name: 'order list', path: '/pages/member/order/orderlist', member: true },
+    ...(flashProductId
+      ? [{ name: 'flash-sale detail', path: `/pages/product/productdetailflash?id=${flashProductId}` }]
+      : []),
+    ...(specialId
+      ? [{ name: 'special-sale products', path: `/pages/promotion/actspecialproductlist?id=${specialId}` }]
+      : []),
+    { name: 'store home', path: `/pages/seller/sellerindex?id=${sellerId}` },
+    { name: 'reviews', path: `/pages/product/detailcomment?id=${productId}` },
   ];
   const results: Result[] = [];
   for (const page of pages.filter((p) => !ONLY || ONLY.includes(p.name))) {
