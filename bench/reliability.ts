@@ -53,6 +53,11 @@ const BUYERS = Number(process.env.BENCH_BUYERS || 200);
 const RESTARTS = Number(process.env.BENCH_RESTARTS || 5);
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS || 4000);
 const WORKERS = 16;
+/**
+ * Members each client takes turns being, one loop each: commits are limited to 30 a minute per
+ * member (the coupon-guessing limit), which one member per client would run into.
+ */
+const IDENTITIES = 8;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PAY_PASSWORD = '135790';
@@ -334,9 +339,13 @@ interface NoticeRace {
   unrecorded: string[];
 }
 
+/** 0 to 190 ms, spread over the buyers, so a notice lands before, inside or after what it races. */
+const staggerMs = (i: number) => (i % 20) * 10;
+
 /**
  * Sends the provider's notices while `alongside` runs, as the provider does (money first, notice
- * after); then checks every notice answered success was applied, resends the others and checks again.
+ * after), each notice `staggerMs` after its race began; then checks every notice answered success was
+ * applied, resends the others and checks again.
  */
 async function noticesAgainst(
   base: string,
@@ -348,7 +357,12 @@ async function noticesAgainst(
   const [answers] = await Promise.all([
     Promise.all(
       notices.map(async (notice, i) => {
-        const [answer] = await Promise.all([racesBook.send((n) => deliver(base, n), notice), alongside(i)]);
+        const [answer] = await Promise.all([
+          new Promise((resolve) => setTimeout(resolve, staggerMs(i))).then(() =>
+            racesBook.send((n) => deliver(base, n), notice),
+          ),
+          alongside(i),
+        ]);
         return answer;
       }),
     ),
@@ -487,17 +501,18 @@ async function races(base: string, app: App): Promise<{ rows: RaceRow[]; deadloc
   let deadlocksBefore = firstDeadlocks;
   let resentBefore = racesBook.resent;
 
-  // Paying again while the provider's notice of the first attempt lands.
+  // Paying again while the provider's notice of the first attempt lands; every other buyer pays again
+  // without the balance (no password to check, so his new attempt is quicker to close the first).
   sns = await commitAll(payers);
   notices = await Promise.all(payers.map((b, i) => openAlipay(base, b.token, sns[i]!, true)));
   if (notices.some((n) => !n)) throw new Error('a payer could not commit or open his first attempt');
   const again = await noticesAgainst(base, db, notices as NoticeFields[], (i) =>
-    openAlipay(base, payers[i]!.token, sns[i]!, true),
+    openAlipay(base, payers[i]!.token, sns[i]!, i % 2 === 0),
   );
   let ended = await settledAs(db, (notices as NoticeFields[]).map(paySnOf));
   let locked = await deadlocksSince(db, deadlocksBefore);
   rows.push({
-    race: 'paying again (part from the balance) while the provider notice of the first attempt lands, per buyer',
+    race: 'paying again while the provider notice of the first attempt (part from the balance) lands 0–190 ms later, per buyer',
     requests: BUYERS * 2 + racesBook.resent - resentBefore,
     expected: `${BUYERS} notices applied: the orders paid, or the money refunded when the new attempt won`,
     observed: `${ended.paid} paid, ${ended.refunded} refunded; ${noticeLine(again, BUYERS, locked)}`,
@@ -519,7 +534,8 @@ async function races(base: string, app: App): Promise<{ rows: RaceRow[]; deadloc
       ),
     );
   const expiryKeys = commits.map((c) => `${UNPAID_EXPIRY_JOB}:${c.id}`);
-  await db.update(jobs).set({ runAt: sql`now() - interval '1 second'` }).where(inArray(jobs.key, expiryKeys));
+  // A day ago, so the runners claim these before the store's jobs the earlier races left due.
+  await db.update(jobs).set({ runAt: sql`now() - interval '1 day'` }).where(inArray(jobs.key, expiryKeys));
   let expiries = 0;
   const runners = Array.from({ length: 8 }, async () => {
     while (await app.jobs.runOne()) expiries++;
@@ -539,7 +555,7 @@ async function races(base: string, app: App): Promise<{ rows: RaceRow[]; deadloc
   const expired = placed.filter((o) => o.state === 6).length;
   locked = await deadlocksSince(db, deadlocksBefore);
   rows.push({
-    race: 'the unpaid expiry (8 job runners) against the provider notice, per buyer',
+    race: 'the unpaid expiry (8 job runners) against the provider notice landing 0–190 ms later, per buyer',
     requests: BUYERS + racesBook.resent - resentBefore,
     expected:
       'each order paid, or expired with its notice’s money refunded; success answered only when applied',
@@ -691,7 +707,7 @@ interface Route {
 
 async function workerLoop(
   route: Route,
-  worker: Worker,
+  identities: Worker[],
   line: { productId: number; goodsId: number },
   ack: Acknowledged,
   running: { on: boolean },
@@ -702,6 +718,7 @@ async function workerLoop(
   while (running.on) {
     step++;
     const base = route.base;
+    const worker = identities[Math.floor((step - 1) / 4) % identities.length]!;
     try {
       if (step % 4 === 1) {
         await register(base, ack, prefix);
@@ -783,7 +800,7 @@ async function prepareRun(
   const workers: Worker[] = [];
   try {
     if (!(await waitReady(base, 180_000))) throw new Error('the server did not start');
-    for (let i = 0; i < WORKERS; i++) {
+    for (let i = 0; i < WORKERS * IDENTITIES; i++) {
       const mobile = await register(base, ack, prefix);
       if (!mobile) throw new Error('could not register a worker');
       const login = await call<{ id: number; token: string }>(base, 'POST', '/dologin.html', {
@@ -817,6 +834,10 @@ async function prepareRun(
     await database.close();
   }
 }
+
+/** The members of each of the `WORKERS` clients. */
+const clientsOf = (members: Worker[]) =>
+  Array.from({ length: WORKERS }, (_, i) => members.slice(i * IDENTITIES, (i + 1) * IDENTITIES));
 
 /** Every write the server acknowledged that the database does not have, one line each. */
 async function lostWrites(db: Db, ack: Acknowledged): Promise<string[]> {
@@ -907,7 +928,9 @@ async function crashes(database: 'embedded' | 'postgres'): Promise<CrashResult |
     // The clients keep going across every kill and restart; what they were told succeeded is kept.
     const running = { on: true };
     const route = { base };
-    const load = Promise.all(workers.map((w) => workerLoop(route, w, line, ack, running, prefix, book)));
+    const load = Promise.all(
+      clientsOf(workers).map((them) => workerLoop(route, them, line, ack, running, prefix, book)),
+    );
     for (let round = 0; round < RESTARTS; round++) {
       await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
       child.kill('SIGKILL');
@@ -1027,10 +1050,10 @@ async function oneOfTwoKilled(): Promise<TwoResult | string> {
       }
     };
     // Half the clients reach the mall through A, half through B, as a proxy spreads them.
-    const routes = workers.map((_, i) => ({ base: i % 2 === 0 ? baseA! : baseB! }));
+    const routes = Array.from({ length: WORKERS }, (_, i) => ({ base: i % 2 === 0 ? baseA! : baseB! }));
     const running = { on: true };
     const load = Promise.all(
-      workers.map((w, i) => workerLoop(routes[i]!, w, line, ack, running, prefix, book)),
+      clientsOf(workers).map((them, i) => workerLoop(routes[i]!, them, line, ack, running, prefix, book)),
     );
     await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
     phase = 'A killed';
@@ -1290,7 +1313,8 @@ async function main() {
     }
     out.push(`### \`kill -9\` under load, restarted on the same data ${RESTARTS} times\n`);
     out.push(
-      `${WORKERS} clients in a loop of registration, cart add, commit and payment (Alipay page and its signed notice); ` +
+      `${WORKERS} clients in a loop of registration, cart add, commit and payment (Alipay page and its signed notice), ` +
+        `each taking turns as ${IDENTITIES} members; ` +
         `the server process is killed with SIGKILL every ${LOAD_MS / 1000} s of load and started again on the same data while the clients keep going. ` +
         'The bench plays the payment provider too: a notice whose answer a kill ate is sent again once the run is over. ' +
         'Afterwards the database is opened directly and every write the server had acknowledged is looked up, ' +
