@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { route, useJourneys, visiblePage } from './harness.ts';
+
+const journeys = useJourneys();
+
+/** A screen the server draws: where it opens, the drawn boxes beside the app's, the requests it makes. */
+interface DrawnScreen {
+  name: string;
+  url: string;
+  route: string;
+  /** The drawn picture that must have loaded before the boxes are read. */
+  picture: string;
+  /** [drawn, app's] element pairs that must land on the same box. */
+  boxes: [string, string][];
+  /** Texts the drawn screen and the app's show alike. */
+  texts: [string, string][];
+  requests: string[];
+}
+
+const SCREENS: DrawnScreen[] = [
+  {
+    name: 'the search results',
+    url: `/pages/search?item=${encodeURIComponent('刹车片')}`,
+    route: 'pages/search',
+    picture: '.bs-item img',
+    boxes: [
+      ['.bs-input', '.van-search__content'],
+      ['.bs-btn', '.search-btn'],
+      ['.bs-item img >> nth=0', '.search-item img >> nth=0'],
+      ['.bs-name >> nth=1', '.search-item-name >> nth=1'],
+      ['.bs-name em >> nth=1', '.search-item-name span >> nth=1'],
+      ['.bs-price >> nth=2', '.search-item-price >> nth=2'],
+      ['.bs-meta >> nth=3', '.search-item-meta >> nth=3'],
+    ],
+    texts: [['.bs-name >> nth=1', '.search-item-name >> nth=1']],
+    requests: ['/api/search.html', '/api/search-index.html'],
+  },
+  {
+    name: 'the store home',
+    url: '/pages/seller/sellerindex?id=2',
+    route: 'pages/seller/sellerindex',
+    picture: '.ss-swipe img',
+    boxes: [
+      ['.ss-swipe', '.store-swipe'],
+      ['.ss-logo', '.store-logo'],
+      ['.ss-name', '.store-name'],
+      ['.ss-rate i >> nth=14', '.ratings-stars .van-icon >> nth=14'],
+      ['.ss-btn.on', '.store-bar .van-button--primary'],
+      ['.ss-keeper', '.store-keeper'],
+      ['.sf-adv', '.floor-adv img'],
+      ['.sf-entry img >> nth=1', '.entry img >> nth=1'],
+    ],
+    texts: [['.ss-name', '.store-name']],
+    requests: [
+      '/api/indexSeller.html',
+      '/api/indexBannerSeller.html',
+      '/api/indexFloorSeller.html',
+      '/api/indexCollectedSeller.html',
+    ],
+  },
+  {
+    name: 'the flash sale',
+    url: '/pages/promotion/actflashsalelist',
+    route: 'pages/promotion/actflashsalelist',
+    picture: '.fd-item img',
+    boxes: [
+      ['.fd-tab span >> nth=0', '.van-tab__text >> nth=0'],
+      ['.fd-head', '.fs-head'],
+      ['.fd-item img >> nth=0', '.fs-item img >> nth=0'],
+      ['.fd-name >> nth=1', '.fs-name >> nth=1'],
+      ['.fd-prices b >> nth=1', '.fs-prices b >> nth=1'],
+      ['.fd-bar >> nth=2', '.fs-progress >> nth=2'],
+      ['.fd-action >> nth=2', '.fs-action >> nth=2'],
+    ],
+    texts: [
+      ['.fd-tab.on', '.van-tab--active'],
+      ['.fd-name >> nth=1', '.fs-name >> nth=1'],
+    ],
+    requests: ['/api/act-flash-sale.html'],
+  },
+  {
+    name: 'the special sale',
+    url: '/pages/promotion/actspeciallist',
+    route: 'pages/promotion/actspeciallist',
+    picture: '.sd-banner img',
+    boxes: [
+      ['.sd-type >> nth=1', '.sl-scroll .sl-type >> nth=0'],
+      ['.sd-banner img', '.sl-banner img >> nth=0'],
+      ['.sd-rec img >> nth=1', '.sl-rec img >> nth=1'],
+      ['.sd-name >> nth=1', '.sl-rec-name >> nth=1'],
+      ['.sd-daily', '.sl-daily'],
+      ['.sd-event img >> nth=0', '.sl-event img >> nth=0'],
+      ['.sd-line >> nth=0', '.sl-event-line >> nth=0'],
+    ],
+    texts: [['.sd-line >> nth=0', '.sl-event-line >> nth=0']],
+    requests: ['/api/temai.html'],
+  },
+];
+
+const WIDTHS = [375, 414];
+
+const CASES = SCREENS.flatMap((screen) => WIDTHS.map((width) => ({ ...screen, width })));
+
+describe('first screens drawn by the server', () => {
+  it.each(CASES)(
+    '$name at $width px: shows before the code runs, then gives way to the app with nothing moved',
+    async (screen) => {
+      const page = await journeys.phoneWindow();
+      await page.setViewportSize({ width: screen.width, height: 812 });
+      await page.addInitScript(`window.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        // Whether the app's own picture had painted when the drawn screen went (not the deadline).
+        window.__gaveWay = null;
+        new MutationObserver((records) => {
+          for (const r of records) for (const n of r.removedNodes) if (n.id === 'boot-page') {
+            const img = document.querySelector('section.page ' + n.dataset.until);
+            window.__gaveWay = !!img && img.complete && img.naturalWidth > 0;
+          }
+        }).observe(document, { childList: true, subtree: true });`);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
+      });
+      const release = await holdCode(page);
+      await page.goto(journeys.url(screen.url), { waitUntil: 'commit' });
+
+      const drawn = page.locator('#boot-page');
+      await expect
+        .poll(() =>
+          drawn
+            .locator(screen.picture)
+            .first()
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+      const before = await Promise.all(screen.boxes.map(([mine]) => boxOf(drawn.locator(mine))));
+      const drawnTexts = await Promise.all(screen.texts.map(([mine]) => drawn.locator(mine).innerText()));
+      // Nothing of the app has run yet: what shows is the server's.
+      expect(await page.locator('section.page').count()).toBe(0);
+      expect(drawnTexts.every((t) => t.trim().length > 0)).toBe(true);
+
+      release();
+      await expect.poll(() => drawn.count(), { timeout: 15_000 }).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __gaveWay: boolean }).__gaveWay)).toBe(true);
+      expect(await route(page)).toBe(screen.route);
+      const shown = visiblePage(page);
+      const after = await Promise.all(screen.boxes.map(([, theirs]) => boxOf(shown.locator(theirs))));
+      expect(after).toEqual(before);
+      const appTexts = await Promise.all(screen.texts.map(([, theirs]) => shown.locator(theirs).innerText()));
+      expect(appTexts).toEqual(drawnTexts);
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+      // Every request of the screen made, the ones the page started answered by that one request.
+      await expect.poll(() => asked).toEqual(expect.arrayContaining(screen.requests));
+      for (const request of screen.requests) expect(asked.filter((a) => a === request)).toHaveLength(1);
+    },
+  );
+});
+
+/** An element's box in whole pixels. */
+async function boxOf(locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  return [b?.x, b?.y, b?.width, b?.height].map((n) => Math.round(n ?? -1));
+}
+
+/** Holds the app's entry code back until the returned function is called. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  return release;
+}
