@@ -96,6 +96,23 @@ const SCREENS: DrawnScreen[] = [
     texts: [['.sd-line >> nth=0', '.sl-event-line >> nth=0']],
     requests: ['/api/temai.html'],
   },
+  {
+    name: "a special sale's products",
+    url: '/pages/promotion/actspecialproductlist?id=1',
+    route: 'pages/promotion/actspecialproductlist',
+    picture: '.sq-head',
+    boxes: [
+      ['.sq-head', '.sp-head'],
+      ['.sq-count', '.sp-count'],
+      ['.sq-sort >> nth=1', '.sp-sort >> nth=1'],
+      ['.sq-box', '.van-checkbox__icon'],
+      ['.sq-card img >> nth=0', '.sp-card img >> nth=0'],
+      ['.sq-name >> nth=1', '.sp-name >> nth=1'],
+      ['.sq-price s >> nth=3', '.sp-price s >> nth=3'],
+    ],
+    texts: [['.sq-name >> nth=1', '.sp-name >> nth=1']],
+    requests: ['/api/temai/products.html'],
+  },
 ];
 
 const WIDTHS = [375, 414];

@@ -28,6 +28,9 @@ const SCREEN_MANIFEST = {
   'src/pages/seller/sellerindex/sellerindex.vue': { file: 'assets/sellerindex-1.js' },
   'src/pages/promotion/actflashsalelist/actflashsalelist.vue': { file: 'assets/actflashsalelist-1.js' },
   'src/pages/promotion/actspeciallist/actspeciallist.vue': { file: 'assets/actspeciallist-1.js' },
+  'src/pages/promotion/actspecialproductlist/actspecialproductlist.vue': {
+    file: 'assets/actspecialproductlist-1.js',
+  },
 };
 
 beforeEach(async () => {
@@ -257,5 +260,56 @@ describe('the special sale drawn by the server', () => {
     const page = await open('/pages/promotion/actspeciallist');
     expect(page.screen).toBe('');
     expect(page.hints).toEqual(['<link rel="modulepreload" crossorigin href="/assets/actspeciallist-1.js">']);
+  });
+});
+
+describe("a special sale's products drawn by the server", () => {
+  async function addSale(endsAt: Date, image = 'special/1.svg') {
+    await addPicturedShop();
+    await app!.db.insert(specialTypes).values({ id: 1, name: '保养特卖' });
+    await app!.db
+      .insert(specialEvents)
+      .values({ id: 1, typeId: 1, name: `${SCRIPT_NAME}机油节`, image, endsAt });
+    await app!.db.insert(specialProducts).values([
+      { eventId: 1, productId: ids.oil, sort: 0 },
+      { eventId: 1, productId: ids.pads, sort: 1 },
+    ]);
+    await app!.db.update(products).set({ name: SCRIPT_NAME }).where(eq(products.id, ids.pads));
+  }
+  const inDays = (days: number, seconds = 0) => new Date(Date.now() + days * 86_400_000 + seconds * 1000);
+
+  it('draws the sale picture, its count, the sort bar and the first products, escaped, the page started', async () => {
+    await addSale(inDays(2, 3 * 3600 + 90));
+    const page = await open('/pages/promotion/actspecialproductlist?id=1');
+    expectSafeDrawing(page, 'pages/promotion/actspecialproductlist');
+    expect(page.screen).toContain('data-until=".sp-head"');
+    expect(page.screen).toMatch(/距离活动结束还剩 <b>2天 3时 01分 [0-5]\d秒<\/b>/);
+    expect(page.screen.match(/class="sq-card"/g)).toHaveLength(2);
+    expect(page.screen).toContain(`<p class="sq-name">${ESCAPED_SCRIPT}</p>`);
+    expect(page.hints).toEqual([
+      imageHint('special/1.svg'),
+      fetchHint('/temai/products.html?id=1&#38;sort=0&#38;store=0&#38;pageIndex=1&#38;pageSize=10'),
+    ]);
+  });
+
+  it('without a sale picture gives way on the first product, announced instead', async () => {
+    await addSale(inDays(2), '');
+    const page = await open('/pages/promotion/actspecialproductlist?id=1');
+    expect(page.screen).toContain('data-until=".sp-card img"');
+    expect(page.screen).not.toContain('sq-head');
+    expect(page.hints[0]).toBe(imageHint('product/1.svg'));
+  });
+
+  it.each([
+    ['a sale that has ended', -1, '/pages/promotion/actspecialproductlist?id=1'],
+    ['an unknown sale', 2, '/pages/promotion/actspecialproductlist?id=9'],
+    ['no sale', 2, '/pages/promotion/actspecialproductlist'],
+  ])('leaves the page plain for %s', async (_, days, url) => {
+    await addSale(inDays(days));
+    const page = await open(url);
+    expect(page.screen).toBe('');
+    expect(page.hints).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/actspecialproductlist-1.js">',
+    ]);
   });
 });

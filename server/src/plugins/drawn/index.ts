@@ -3,6 +3,7 @@ import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
 import { drawSearch } from './search.ts';
 import type { Drawer } from './shared.ts';
+import { drawSpecialProducts } from './special-products.ts';
 import { drawSpecialSale } from './special-sale.ts';
 import { drawStoreHome } from './store-home.ts';
 
@@ -14,4 +15,5 @@ export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/seller/sellerindex', drawStoreHome],
   ['pages/promotion/actflashsalelist', drawFlashSale],
   ['pages/promotion/actspeciallist', drawSpecialSale],
+  ['pages/promotion/actspecialproductlist', drawSpecialProducts],
 ]);
