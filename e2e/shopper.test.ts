@@ -59,6 +59,17 @@ async function tickOneLine(token: string): Promise<void> {
   await api(`/cart/cartchecked.html?id=${line.id}&checked=1`, token);
 }
 
+/** The product's first goods put in the cart and ticked beside what is ticked already. */
+async function tickAlso(token: string, productId: number): Promise<void> {
+  const { goods } = await api<{ goods: { id: number } }>(`/product/${productId}.html`);
+  await api('/cart/addtocart.html', token, { productId, productGoodId: goods.id, number: 1 });
+  const lines = (
+    await api<{ cartListVOs: { cartList: CartLine[] }[] }>('/cart/detail.html', token)
+  ).cartListVOs.flatMap((g) => g.cartList);
+  const line = lines.find((l) => l.productGoodsId === goods.id)!;
+  await api(`/cart/cartchecked.html?id=${line.id}&checked=1`, token);
+}
+
 const fen = (money: string) => Math.round(Number(money.replace(/[^\d.]/g, '')) * 100);
 
 describe('the confirmation after choosing an address', () => {
@@ -169,28 +180,43 @@ describe('after paying', () => {
   });
 });
 
-/** Every control, price and text line of the page showing whose box the floating control's box meets. */
-async function coveredByFloat(page: Page): Promise<string[]> {
+/**
+ * Every control, price and text line of the page showing that the floating control's box meets, now or
+ * at any scroll position of the page's content. The control stays where it is while the content moves
+ * under it: a line of the scroller passes under it when, scrolled by some amount the scroller allows,
+ * the line crosses the part of the control's band the scroller shows its content in. Worked out from
+ * the boxes, so no position between two stops goes unchecked.
+ */
+async function coverableByFloat(page: Page): Promise<string[]> {
   return visiblePage(page).evaluate((section) => {
     const float = section.querySelector('.float');
     if (!float) return ['no floating control'];
     const f = float.getBoundingClientRect();
-    // What the scroller has moved out of its view is clipped away, so only what shows counts.
-    const scroller = section.querySelector('.page-body')?.getBoundingClientRect();
-    const shownPart = (el: HTMLElement) => {
-      const r = el.getBoundingClientRect();
-      if (!scroller || !section.querySelector('.page-body')?.contains(el)) return r;
-      const top = Math.max(r.top, scroller.top);
-      const bottom = Math.min(r.bottom, scroller.bottom);
-      return new DOMRect(r.left, top, r.width, Math.max(0, bottom - top));
+    const scroller = section.querySelector<HTMLElement>('.page-body');
+    const view = scroller?.getBoundingClientRect();
+    const room = scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
+    const scrolled = scroller?.scrollTop ?? 0;
+    // The control's band where the scroller shows content: empty when the control sits outside it.
+    const bandTop = view ? Math.max(f.top, view.top) : 0;
+    const bandBottom = view ? Math.min(f.bottom, view.bottom) : 0;
+    const across = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < f.right && r.right > f.left;
+    const meetsNow = (r: DOMRect) => across(r) && r.top < f.bottom && r.bottom > f.top;
+    const meetsScrolled = (r: DOMRect) => {
+      if (!across(r) || bandTop >= bandBottom) return false;
+      // Scrolled to s (0 to room) the line lies at top − s to bottom − s on the screen.
+      const lowest = r.top + scrolled - bandBottom;
+      const highest = r.bottom + scrolled - bandTop;
+      return lowest < room && highest > 0;
     };
-    const meets = (r: DOMRect) =>
-      r.width > 0 &&
-      r.height > 0 &&
-      r.left < f.right &&
-      r.right > f.left &&
-      r.top < f.bottom &&
-      r.bottom > f.top;
+    // A fixed bar inside the scroller does not move with its content.
+    const moves = (el: HTMLElement) => {
+      if (!scroller?.contains(el)) return false;
+      for (let e: HTMLElement | null = el; e && e !== scroller; e = e.parentElement) {
+        const { position } = getComputedStyle(e);
+        if (position === 'fixed' || position === 'sticky') return false;
+      }
+      return true;
+    };
     const hits: string[] = [];
     for (const el of section.querySelectorAll<HTMLElement>('*')) {
       if (float.contains(el)) continue;
@@ -204,7 +230,8 @@ async function coveredByFloat(page: Page): Promise<string[]> {
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
       );
       if (!(control || priced || text)) continue;
-      if (meets(shownPart(el)))
+      const r = el.getBoundingClientRect();
+      if (moves(el) ? meetsScrolled(r) : meetsNow(r))
         hits.push(
           `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 20)}`,
         );
@@ -213,51 +240,71 @@ async function coveredByFloat(page: Page): Promise<string[]> {
   });
 }
 
-/** Scrolls the page's content through from top to bottom, a screen at a time, asking at each stop. */
-async function coveredAnywhere(page: Page): Promise<string[]> {
-  const hits = new Set<string>();
-  const body = visiblePage(page).locator('.page-body');
-  const height = await body.evaluate((el) => el.scrollHeight);
-  for (let top = 0; top <= height; top += 600) {
-    await body.evaluate((el, y) => el.scrollTo(0, y), top);
-    await page.waitForTimeout(50);
-    for (const hit of await coveredByFloat(page)) hits.add(hit);
-  }
-  return [...hits];
-}
-
 describe('the floating control', () => {
-  it('covers no control, price or text on the main screens, scrolled top to bottom', async () => {
+  it('covers no control, price or text on the main screens at any scroll position', async () => {
     const page = await journeys.phoneWindow();
     const token = await logIn(page);
+    // An oil, a tyre and an in-store service from two stores: a confirmation long enough to scroll.
     await tickOneLine(token);
+    await tickAlso(token, 3);
+    await tickAlso(token, 403);
     const orders = await api<{ ordersList: { id: number; orderSn: string }[] }>(
       '/member/order.html?orderState=&pageIndex=1&pageSize=5',
       token,
     );
-    const screens: [string, string][] = [
-      ['/#/pages/index', 'pages/index'],
-      ['/#/pages/product/productdetail?id=3', 'pages/product/productdetail'],
-      ['/#/pages/cart', 'pages/cart'],
-      ['/#/pages/order/order', 'pages/order/order'],
-      ['/#/pages/member/order/orderlist', 'pages/member/order/orderlist'],
+    // Each screen with what shows once its reply has been drawn.
+    const screens: [string, string, string][] = [
+      ['/#/pages/index', 'pages/index', '.goods-card'],
+      ['/#/pages/product/productdetail?id=3', 'pages/product/productdetail', '.pd-store'],
+      ['/#/pages/cart', 'pages/cart', '.cart-item'],
+      ['/#/pages/order/order', 'pages/order/order', '.order-amounts'],
+      ['/#/pages/member/order/orderlist', 'pages/member/order/orderlist', '.olist-one'],
       ...(orders.ordersList[0]
         ? ([
             [
               `/#/pages/member/order/orderdetail?id=${orders.ordersList[0].id}`,
               'pages/member/order/orderdetail',
+              '.odetail-line',
             ],
-          ] as [string, string][])
+          ] as [string, string, string][])
         : []),
     ];
     const found: Record<string, string[]> = {};
-    for (const [url, shown] of screens) {
+    for (const [url, shown, drawn] of screens) {
       await page.goto(journeys.url(url));
       await expect.poll(() => route(page)).toBe(shown);
-      await page.waitForTimeout(800);
-      found[shown] = await coveredAnywhere(page);
+      await expect.poll(() => visiblePage(page).locator(drawn).count()).toBeGreaterThan(0);
+      found[shown] = await coverableByFloat(page);
       await keep(page, `float-${shown.replaceAll('/', '-')}`);
     }
     expect(found).toEqual(Object.fromEntries(screens.map(([, shown]) => [shown, []])));
+  });
+});
+
+describe('the home floors', () => {
+  it.each([375, 414])('at %i wide, each header\'s "更多" lies clear of the header picture', async (width) => {
+    const page = await journeys.phoneWindow();
+    await page.setViewportSize({ width, height: 812 });
+    await page.goto(journeys.url('/#/pages/index'));
+    await expect.poll(() => route(page)).toBe('pages/index');
+    const heads = visiblePage(page).locator('.floor-card-head');
+    await expect.poll(() => heads.count()).toBeGreaterThan(0);
+    // Each header: whether it has a picture, and every picture box inside it that "更多" meets.
+    const met = await heads.evaluateAll((list) =>
+      list.map((head) => {
+        const more = head.querySelector('button')!.getBoundingClientRect();
+        const pictures = [head, ...head.querySelectorAll<HTMLElement>('*')].filter((el) =>
+          getComputedStyle(el).backgroundImage.includes('url('),
+        );
+        const overlaps = pictures.filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < more.right && r.right > more.left && r.top < more.bottom && r.bottom > more.top;
+        });
+        return [head.textContent?.trim(), pictures.length > 0, overlaps.length];
+      }),
+    );
+    expect(met.filter(([, pictured]) => pictured).length).toBeGreaterThan(0);
+    expect(met.filter(([, , overlaps]) => overlaps !== 0)).toEqual([]);
+    await keep(page, `floors-${width}`);
   });
 });

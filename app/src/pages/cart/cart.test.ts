@@ -337,23 +337,23 @@ describe('discount rows and prices', () => {
   const joins = (id: number) => line(id, { inFullOffer: 1 });
   const stepTexts = ['满100.00-10.00', '满300.00-40.00'];
   it.each([
-    ['no offer: one block without a row', group(1, [line(1), line(2)]), [[null, [0, 1]]]],
+    ['no offer: one block without a row', group(1, [line(1), line(2)]), [[null, false, [0, 1]]]],
     [
       'every line takes part: one block under the row',
       group(1, [joins(1), joins(2)], { actFull: steps }),
-      [[stepTexts, [0, 1]]],
+      [[stepTexts, false, [0, 1]]],
     ],
     [
       'some take part: they go under the row, the others after it, each keeping its place',
       group(1, [line(1), joins(2), line(3), joins(4)], { actFull: steps }),
       [
-        [stepTexts, [1, 3]],
-        [null, [0, 2]],
+        [stepTexts, false, [1, 3]],
+        [null, true, [0, 2]],
       ],
     ],
-    ['none takes part: no row over them', group(1, [line(1)], { actFull: steps }), [[null, [0]]]],
+    ['none takes part: no row over them', group(1, [line(1)], { actFull: steps }), [[null, false, [0]]]],
   ])('lines of a store with %s', (_, g, blocks) => {
-    expect(offerBlocks(g).map((b) => [b.texts, b.lines.map((l) => l.li)])).toEqual(blocks);
+    expect(offerBlocks(g).map((b) => [b.texts, b.apart, b.lines.map((l) => l.li)])).toEqual(blocks);
     // Each entry is the store's own line at that place.
     for (const b of offerBlocks(g)) for (const { line: l, li } of b.lines) expect(l).toBe(g.cartList[li]);
   });
@@ -438,6 +438,7 @@ describe('the cart screen', () => {
     expect(joined.find('.cart-full').text()).toBe('满减满100.00-10.00满300.00-40.00');
     expect(joined.findAll('.cart-name').map((n) => n.text())).toEqual(['轮毂6']);
     expect(first.findAll('.cart-name').map((n) => n.text())).toEqual(['轮毂6', '轮毂5']);
+    expect(first.find('.cart-apart').text()).toBe('以下商品不参加满减');
     // A store whose lines take no part shows no offer.
     expect(second.find('.cart-full').exists()).toBe(false);
 

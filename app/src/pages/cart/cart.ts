@@ -78,6 +78,8 @@ export function fullTexts(group: CartGroup): string[] | null {
 /** Lines of a store laid out together: under the store's offer row (`texts`), or with none. */
 export interface LineBlock {
   texts: string[] | null;
+  /** The lines after a store's offer that do not take part in it: the screen says so. */
+  apart: boolean;
   /** Each line with its place in the store's list, which the line operations take. */
   lines: { line: CartLine; li: number }[];
 }
@@ -89,12 +91,12 @@ export interface LineBlock {
 export function offerBlocks(group: CartGroup): LineBlock[] {
   const lines = group.cartList.map((line, li) => ({ line, li }));
   const texts = fullTexts(group);
-  if (!texts) return [{ texts: null, lines }];
+  if (!texts) return [{ texts: null, apart: false, lines }];
   const joining = lines.filter(({ line }) => Number(line.inFullOffer) === 1);
   const others = lines.filter(({ line }) => Number(line.inFullOffer) !== 1);
   return [
-    ...(joining.length ? [{ texts, lines: joining }] : []),
-    ...(others.length ? [{ texts: null, lines: others }] : []),
+    ...(joining.length ? [{ texts, apart: false, lines: joining }] : []),
+    ...(others.length ? [{ texts: null, apart: joining.length > 0, lines: others }] : []),
   ];
 }
 
