@@ -129,6 +129,19 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // bench/ and the bundle budget test read which files the home route needs from here.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A screen's small shared pieces (helpers, parts of other screens, Vant's smaller controls)
+          // travel inside the screen's own file instead of one file each: the order confirmation
+          // asked for 46 files, which a phone fetches six at a time, each round a full round trip.
+          // The copies share one module state; files with styles stay apart.
+          inlineChunks: { maxSize: 8 * 1024 },
+          // Everything the start needs in one file, as before (inlining would otherwise split it).
+          groups: [{ name: 'app', tags: ['$initial'] }],
+        },
+      },
+    },
   },
   server: {
     proxy: {
