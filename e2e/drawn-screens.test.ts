@@ -113,6 +113,22 @@ const SCREENS: DrawnScreen[] = [
     texts: [['.sq-name >> nth=1', '.sp-name >> nth=1']],
     requests: ['/api/temai/products.html'],
   },
+  {
+    name: 'the hot picks',
+    url: '/pages/promotion/recommendlist',
+    route: 'pages/promotion/recommendlist',
+    picture: '.sh-card img',
+    boxes: [
+      ['.sh-banner', '.rl-banner'],
+      ['.sh-card img >> nth=0', '.rl-card img >> nth=0'],
+      ['.sh-badge >> nth=1', '.rl-badge >> nth=1'],
+      ['.sh-name >> nth=2', '.rl-name >> nth=2'],
+      ['.sh-price >> nth=3', '.rl-price >> nth=3'],
+      ['.sh-market >> nth=3', '.rl-market >> nth=3'],
+    ],
+    texts: [['.sh-name >> nth=2', '.rl-name >> nth=2']],
+    requests: ['/api/recommend.html'],
+  },
 ];
 
 const WIDTHS = [375, 414];

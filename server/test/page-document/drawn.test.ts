@@ -8,6 +8,7 @@ import { buildApp } from '../../src/app.ts';
 import { openDatabase } from '../../src/db/connection.ts';
 import {
   banners,
+  hotPicks,
   products,
   sellers,
   specialEvents,
@@ -28,6 +29,7 @@ const SCREEN_MANIFEST = {
   'src/pages/seller/sellerindex/sellerindex.vue': { file: 'assets/sellerindex-1.js' },
   'src/pages/promotion/actflashsalelist/actflashsalelist.vue': { file: 'assets/actflashsalelist-1.js' },
   'src/pages/promotion/actspeciallist/actspeciallist.vue': { file: 'assets/actspeciallist-1.js' },
+  'src/pages/promotion/recommendlist/recommendlist.vue': { file: 'assets/recommendlist-1.js' },
   'src/pages/promotion/actspecialproductlist/actspecialproductlist.vue': {
     file: 'assets/actspecialproductlist-1.js',
   },
@@ -311,5 +313,39 @@ describe("a special sale's products drawn by the server", () => {
     expect(page.hints).toEqual([
       '<link rel="modulepreload" crossorigin href="/assets/actspecialproductlist-1.js">',
     ]);
+  });
+});
+
+describe('the hot picks drawn by the server', () => {
+  it('draws the banner and the first picks with their saving, escaped, the first page started', async () => {
+    await addPicturedShop();
+    await app!.db
+      .update(products)
+      .set({ name: SCRIPT_NAME, marketPriceFen: 12_345 })
+      .where(eq(products.id, ids.oil));
+    await app!.db.insert(hotPicks).values([
+      { productId: ids.pads, sort: 1 },
+      { productId: ids.oil, sort: 0 },
+      { productId: ids.offShelf, sort: 2 },
+    ]);
+    app!.invalidateCatalogue();
+    const page = await open('/pages/promotion/recommendlist');
+    expectSafeDrawing(page, 'pages/promotion/recommendlist');
+    // By sort, the product off the shelf left out; the saving against the market price.
+    expect([...page.screen.matchAll(/<p class="sh-name">([^<]*)<\/p>/g)].map((m) => m[1])).toEqual([
+      ESCAPED_SCRIPT,
+      '布雷博刹车片',
+    ]);
+    expect(page.screen).toContain('<span class="sh-badge">省23.45</span>');
+    expect(page.hints).toEqual([
+      '<link rel="preload" as="image" href="/static/img/dhbl_banner.png" fetchpriority="high">',
+      fetchHint('/recommend.html?pageIndex=1&#38;pageSize=10'),
+    ]);
+  });
+
+  it('leaves the page plain without a pick', async () => {
+    const page = await open('/pages/promotion/recommendlist');
+    expect(page.screen).toBe('');
+    expect(page.hints).toEqual(['<link rel="modulepreload" crossorigin href="/assets/recommendlist-1.js">']);
   });
 });

@@ -1,4 +1,5 @@
 import { drawFlashSale } from './flash-sale.ts';
+import { drawHotPicks } from './hot-picks.ts';
 import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
 import { drawSearch } from './search.ts';
@@ -16,4 +17,5 @@ export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/promotion/actflashsalelist', drawFlashSale],
   ['pages/promotion/actspeciallist', drawSpecialSale],
   ['pages/promotion/actspecialproductlist', drawSpecialProducts],
+  ['pages/promotion/recommendlist', drawHotPicks],
 ]);
