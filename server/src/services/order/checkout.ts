@@ -124,7 +124,7 @@ const anyOf = (column: AnyColumn, values: Placeholder) => sql`${column} = any(${
 
 // Each goods with its product, its store, the store's free-delivery amount and the store's spend-and-save
 // offer: a store runs one at a time, the first one stored (as the cart prices it).
-const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) => {
+function goodsRowsWhere(q: Queryable, which: SQL) {
   const firstOffer = q
     .select()
     .from(fullOffers)
@@ -173,11 +173,26 @@ const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) => {
     .innerJoin(sellers, eq(sellers.id, products.sellerId))
     .leftJoin(sellerTransports, eq(sellerTransports.sellerId, sellers.id))
     .leftJoinLateral(firstOffer, sql`true`)
-    .where(anyOf(goods.id, p.goodsIds));
-});
+    .where(which);
+}
+
+const goodsRowsOf = reusedQuery('checkout-goods', ['goodsIds'], (q, p) =>
+  goodsRowsWhere(q, anyOf(goods.id, p.goodsIds)),
+);
 
 const freightRulesOf = reusedQuery('checkout-freight-rules', ['sellerIds'], (q, p) =>
   q.select().from(freightRules).where(anyOf(freightRules.sellerId, p.sellerIds)),
+);
+
+// Most checkouts hold one goods of one store. Asked for by `= $1` instead of `= any($1)`, PostgreSQL
+// soon keeps one plan for these reads; with an array of unknown length it plans the five-table read
+// anew on every call, which cost more than running it.
+const oneGoodsRow = reusedQuery('checkout-one-goods', ['goodsId'], (q, p) =>
+  goodsRowsWhere(q, eq(goods.id, p.goodsId)),
+);
+
+const oneStoreFreightRules = reusedQuery('checkout-one-store-freight-rules', ['sellerId'], (q, p) =>
+  q.select().from(freightRules).where(eq(freightRules.sellerId, p.sellerId)),
 );
 
 /**
@@ -192,11 +207,21 @@ export async function loadCheckout(
 ): Promise<Checkout> {
   const wanted = await wantedLines(q, member.id);
   const goodsIds = wanted.lines.map((w) => w.goodsId);
-  const rows = goodsIds.length ? await goodsRowsOf(q, { goodsIds }) : [];
+  const rows =
+    goodsIds.length === 1
+      ? await oneGoodsRow(q, { goodsId: goodsIds[0] })
+      : goodsIds.length
+        ? await goodsRowsOf(q, { goodsIds })
+        : [];
   const rowOf = new Map(rows.map((r) => [r.goods.id, r]));
 
   const sellerIds = [...new Set(rows.map((r) => r.seller.id))].sort((a, b) => a - b);
-  const rules = sellerIds.length ? await freightRulesOf(q, { sellerIds }) : [];
+  const rules =
+    sellerIds.length === 1
+      ? await oneStoreFreightRules(q, { sellerId: sellerIds[0] })
+      : sellerIds.length
+        ? await freightRulesOf(q, { sellerIds })
+        : [];
 
   const groupOf = new Map<number, CheckoutGroup>();
   const left: CheckoutLine[] = [];
