@@ -6,7 +6,7 @@ import { gradeBadge, isStarMember, profitLabelOf } from '../../helpers/grades.ts
 import { href } from '../../helpers/page-base.ts';
 import { get, post, type Reply, whenOk } from '../../helpers/service-client.ts';
 import { currentMember } from '../../helpers/session.ts';
-import { fullStepTexts } from '../../helpers/spend-and-save.ts';
+import { fullStepTexts, type LineBlock, offerBlocks as lineBlocks } from '../../helpers/spend-and-save.ts';
 import { confirm, toast } from '../../helpers/ui.ts';
 
 /** The cart as the screen holds it: nothing but an empty list until the server's first reply. */
@@ -75,30 +75,9 @@ export function fullTexts(group: CartGroup): string[] | null {
   return fullStepTexts(act);
 }
 
-/** Lines of a store laid out together: under the store's offer row (`texts`), or with none. */
-export interface LineBlock {
-  texts: string[] | null;
-  /** The lines after a store's offer that do not take part in it: the screen says so. */
-  apart: boolean;
-  /** Each line with its place in the store's list, which the line operations take. */
-  lines: { line: CartLine; li: number }[];
-}
-
-/**
- * A store's lines as the screen lays them out: those taking part in its spend-and-save offer under the
- * offer's row, then the others with no offer over them; all lines in one block when there is no offer.
- */
-export function offerBlocks(group: CartGroup): LineBlock[] {
-  const lines = group.cartList.map((line, li) => ({ line, li }));
-  const texts = fullTexts(group);
-  if (!texts) return [{ texts: null, apart: false, lines }];
-  const joining = lines.filter(({ line }) => Number(line.inFullOffer) === 1);
-  const others = lines.filter(({ line }) => Number(line.inFullOffer) !== 1);
-  return [
-    ...(joining.length ? [{ texts, apart: false, lines: joining }] : []),
-    ...(others.length ? [{ texts: null, apart: joining.length > 0, lines: others }] : []),
-  ];
-}
+/** A store's lines in the cart: those its offer counts under the offer's row, then the others. */
+export const offerBlocks = (group: CartGroup): LineBlock<CartLine>[] =>
+  lineBlocks(group.cartList, fullTexts(group));
 
 /**
  * The cart tab. The cart lives on the server: every change is one call followed by a fresh read of

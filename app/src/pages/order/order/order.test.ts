@@ -37,7 +37,15 @@ function orderInfo(over: Partial<OrderInfoData> = {}): OrderInfoData {
       cartListVOs: [
         group(
           1,
-          [line(1, { profitAmount: '3.00', actFullDiscounted: '10.00', memberPrice: '97.00' }), line(2)],
+          [
+            line(1, {
+              profitAmount: '3.00',
+              actFullDiscounted: '10.00',
+              memberPrice: '97.00',
+              inFullOffer: 1,
+            }),
+            line(2),
+          ],
           { actFull: steps, orderDiscount: '10.00', sellerCheckedDiscountedAmount: '187.00' },
         ),
         group(2, [line(3, { currDiscounted: '5.00', memberPrice: '95.00' })], { logisticsFee: '8.50' }),
@@ -720,6 +728,19 @@ describe('layout', () => {
       ['标准洗车2', '到店服务，下单后预约到店时间'],
       ['标准洗车3', '上门服务，下单后预约上门时间'],
     ]);
+  });
+
+  it('the store’s offer row stands over the lines it counts, the others after it saying they take no part', async () => {
+    const { wrapper } = await mountOrder();
+    const [first] = wrapper.findAll('.order-group');
+    expect(
+      first!
+        .find('[data-offer="joined"]')
+        .findAll('.order-name')
+        .map((n) => n.text()),
+    ).toEqual(['轮毂1']);
+    expect(first!.find('.order-apart').text()).toBe('以下商品不参加满减');
+    expect(first!.findAll('.order-name').map((n) => n.text())).toEqual(['轮毂1', '轮毂2']);
   });
 
   it('a line without discounts has no "小计：", the others fold out', async () => {
