@@ -129,6 +129,42 @@ const SCREENS: DrawnScreen[] = [
     texts: [['.sh-name >> nth=2', '.rl-name >> nth=2']],
     requests: ['/api/recommend.html'],
   },
+  {
+    name: 'the group buys',
+    url: '/pages/promotion/actgrouplist',
+    route: 'pages/promotion/actgrouplist',
+    picture: '.sg-banner img',
+    boxes: [
+      ['.sg-type >> nth=2', '.gl-type >> nth=2'],
+      ['.sg-more', '.gl-more'],
+      ['.sg-banner', '.gl-banners'],
+      ['.sg-title', '.gl-title'],
+      ['.sg-card img >> nth=0', '.gl-card img >> nth=0'],
+      ['.sg-name >> nth=1', '.gl-name >> nth=1'],
+      ['.sg-joined >> nth=3', '.gl-joined >> nth=3'],
+    ],
+    texts: [['.sg-name >> nth=1', '.gl-name >> nth=1']],
+    requests: ['/api/act-group.html'],
+  },
+  {
+    name: '拼购',
+    url: '/pages/promotion/actbiddinglist',
+    route: 'pages/promotion/actbiddinglist',
+    picture: '.sb-card img',
+    boxes: [
+      ['.sb-head', '.pin-head'],
+      ['.sb-card img >> nth=0', '.pin-card img >> nth=0'],
+      ['.sb-name >> nth=1', '.pin-name >> nth=1'],
+      ['.sb-price >> nth=1', '.pin-price >> nth=1'],
+      ['.sb-deposit >> nth=2', '.pin-deposit >> nth=2'],
+      ['.sb-meta >> nth=2', '.pin-meta >> nth=2'],
+    ],
+    texts: [
+      ['.sb-name >> nth=1', '.pin-name >> nth=1'],
+      ['.sb-deposit >> nth=2', '.pin-deposit >> nth=2'],
+    ],
+    requests: ['/api/bidding/list.html'],
+  },
 ];
 
 const WIDTHS = [375, 414];

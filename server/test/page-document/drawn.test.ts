@@ -8,6 +8,8 @@ import { buildApp } from '../../src/app.ts';
 import { openDatabase } from '../../src/db/connection.ts';
 import {
   banners,
+  groupBuys,
+  groupTypes,
   hotPicks,
   products,
   sellers,
@@ -15,6 +17,7 @@ import {
   specialProducts,
   specialTypes,
 } from '../../src/db/schema/index.ts';
+import { addSale } from '../bidding/fixture.ts';
 import { testSettings } from '../helper.ts';
 import { addCheckoutShop } from '../order/fixture.ts';
 import { ids } from '../product/fixture.ts';
@@ -30,6 +33,8 @@ const SCREEN_MANIFEST = {
   'src/pages/promotion/actflashsalelist/actflashsalelist.vue': { file: 'assets/actflashsalelist-1.js' },
   'src/pages/promotion/actspeciallist/actspeciallist.vue': { file: 'assets/actspeciallist-1.js' },
   'src/pages/promotion/recommendlist/recommendlist.vue': { file: 'assets/recommendlist-1.js' },
+  'src/pages/promotion/actgrouplist/actgrouplist.vue': { file: 'assets/actgrouplist-1.js' },
+  'src/pages/promotion/actbiddinglist/actbiddinglist.vue': { file: 'assets/actbiddinglist-1.js' },
   'src/pages/promotion/actspecialproductlist/actspecialproductlist.vue': {
     file: 'assets/actspecialproductlist-1.js',
   },
@@ -347,5 +352,95 @@ describe('the hot picks drawn by the server', () => {
     const page = await open('/pages/promotion/recommendlist');
     expect(page.screen).toBe('');
     expect(page.hints).toEqual(['<link rel="modulepreload" crossorigin href="/assets/recommendlist-1.js">']);
+  });
+});
+
+describe('the group buys drawn by the server', () => {
+  const hours = (n: number) => new Date(Date.now() + n * 3_600_000);
+  async function addGroups(running: boolean) {
+    await addPicturedShop();
+    await app!.db.insert(groupTypes).values([
+      { id: 1, name: SCRIPT_NAME },
+      { id: 2, name: '保养团' },
+    ]);
+    const group = { sellerId: ids.padStore, priceFen: 4500, marketPriceFen: 20000, stock: 6 };
+    await app!.db.insert(groupBuys).values([
+      {
+        ...group,
+        id: 1,
+        typeId: 1,
+        productId: ids.pads,
+        goodsId: ids.goods.pads,
+        name: `${SCRIPT_NAME}刹车片 团购`,
+        image: 'group/1.svg',
+        virtualSaleNum: 100,
+        saleNum: 3,
+        startsAt: hours(running ? -1 : -3),
+        endsAt: hours(running ? 24 : -2),
+      },
+      {
+        ...group,
+        id: 2,
+        typeId: 2,
+        productId: ids.oil,
+        goodsId: ids.goods.w20l4,
+        name: '美孚1号 团购',
+        startsAt: hours(-3),
+        endsAt: hours(-2),
+      },
+    ]);
+  }
+
+  it('draws the type bar and the running group buys, escaped, the first page started', async () => {
+    await addGroups(true);
+    const page = await open('/pages/promotion/actgrouplist');
+    expectSafeDrawing(page, 'pages/promotion/actgrouplist');
+    expect(page.screen).toContain(
+      `<span class="sg-type on">全部</span><span class="sg-type">${ESCAPED_SCRIPT}</span><span class="sg-type">保养团</span><i class="sg-more"></i>`,
+    );
+    // The one running; the one over is not listed.
+    expect(page.screen.match(/class="sg-card"/g)).toHaveLength(1);
+    expect(page.screen).toContain(`<p class="sg-name">${ESCAPED_SCRIPT}刹车片 团购</p>`);
+    expect(page.screen).toContain('<b>￥45.00</b></p><p class="sg-joined">103人已参团</p>');
+    expect(page.hints).toEqual([
+      imageHint('group/1.svg'),
+      fetchHint('/act-group.html?type=0&#38;pageIndex=1&#38;pageSize=10'),
+    ]);
+  });
+
+  it('leaves the page plain without a running group buy', async () => {
+    await addGroups(false);
+    const page = await open('/pages/promotion/actgrouplist');
+    expect(page.screen).toBe('');
+    expect(page.hints).toEqual(['<link rel="modulepreload" crossorigin href="/assets/actgrouplist-1.js">']);
+  });
+});
+
+describe('拼购 drawn by the server', () => {
+  it('draws the sales with the exact balance and the clock, escaped, the first page started', async () => {
+    await addPicturedShop();
+    await addSale(app!.db, new Date(), {
+      name: `${SCRIPT_NAME}机油 拼购`,
+      image: 'bidding/1.svg',
+      depositFen: 1001,
+      priceFen: 9000,
+    });
+    const page = await open('/pages/promotion/actbiddinglist');
+    expectSafeDrawing(page, 'pages/promotion/actbiddinglist');
+    expect(page.screen).toContain(`<p class="sb-name">${ESCAPED_SCRIPT}机油 拼购</p>`);
+    expect(page.screen).toContain('<p class="sb-deposit">订金￥10.01 · 尾款￥79.99</p>');
+    expect(page.screen).toMatch(
+      /<span class="sb-clock">距结束 (?:1天00:00:00|23:59:[0-5]\d)<\/span><span>已拼0件<\/span>/,
+    );
+    expect(page.hints).toEqual([
+      imageHint('bidding/1.svg'),
+      fetchHint('/bidding/list.html?pageIndex=1&#38;pageSize=10'),
+    ]);
+  });
+
+  it('leaves the page plain without a sale', async () => {
+    const page = await open('/pages/promotion/actbiddinglist');
+    expect(page.screen).toBe('');
+    expect(page.hints).toEqual(['<link rel="modulepreload" crossorigin href="/assets/actbiddinglist-1.js">']);
   });
 });

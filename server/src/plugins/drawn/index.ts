@@ -1,4 +1,6 @@
+import { drawBidding } from './bidding.ts';
 import { drawFlashSale } from './flash-sale.ts';
+import { drawGroupBuys } from './group-buys.ts';
 import { drawHotPicks } from './hot-picks.ts';
 import { drawProductDetail } from './product-detail.ts';
 import { drawProductList } from './product-list.ts';
@@ -18,4 +20,6 @@ export const DRAWERS: ReadonlyMap<string, Drawer> = new Map([
   ['pages/promotion/actspeciallist', drawSpecialSale],
   ['pages/promotion/actspecialproductlist', drawSpecialProducts],
   ['pages/promotion/recommendlist', drawHotPicks],
+  ['pages/promotion/actgrouplist', drawGroupBuys],
+  ['pages/promotion/actbiddinglist', drawBidding],
 ]);
