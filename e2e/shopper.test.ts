@@ -240,6 +240,39 @@ async function coverableByFloat(page: Page): Promise<string[]> {
   });
 }
 
+describe('an in-store service', () => {
+  it('says how it is used instead of its delivery, and beside a tyre only the tyre pays freight', async () => {
+    const page = await journeys.phoneWindow();
+    const token = await logIn(page);
+    await api('/cart/cartcheckedall.html?checked=0', token);
+    // 安途轮胎旗舰店's tyre and its 小保养套餐 done in its shops.
+    await tickAlso(token, 3);
+    await tickAlso(token, 403);
+    await page.goto(journeys.url('/#/pages/product/productdetail?id=403'));
+    await expect.poll(() => route(page)).toBe('pages/product/productdetail');
+    const delivery = visiblePage(page).locator('.pd-delivery');
+    await expect.poll(() => delivery.textContent()).toContain('服务方式: 到店服务，下单后预约到店时间');
+    expect(await delivery.textContent()).not.toContain('发货');
+    await keep(page, 'service-detail');
+
+    await page.goto(journeys.url('/#/pages/order/order'));
+    await expect.poll(() => route(page)).toBe('pages/order/order');
+    const confirmation = visiblePage(page);
+    await expect.poll(() => confirmation.locator('.order-name').count()).toBe(2);
+    expect(await confirmation.locator('.order-service').allTextContents()).toEqual([
+      '到店服务，下单后预约到店时间',
+    ]);
+    // The tyre alone to star01's default city, the freight the confirmation shows.
+    const info = await api<{ address: { cityId: number } }>('/order/info.html', token);
+    const tyreAlone = await api<string>(`/getTransportPrice?productId=3&cityId=${info.address.cityId}&num=1`);
+    expect(fen(tyreAlone)).toBeGreaterThan(0);
+    await expect
+      .poll(() => confirmation.locator('.order-amounts p', { hasText: '运费' }).textContent())
+      .toBe(`运费：￥${tyreAlone}`);
+    await keep(page, 'service-confirmation');
+  });
+});
+
 describe('the floating control', () => {
   it('covers no control, price or text on the main screens at any scroll position', async () => {
     const page = await journeys.phoneWindow();
