@@ -378,7 +378,7 @@ async function noticesAgainst(
 const noticeLine = (race: NoticeRace, count: number, deadlocks: number) =>
   `${race.takenAtOnce} of ${count} notices answered success at once, ${count - race.takenAtOnce} answered a failure and sent again` +
   ` (${race.owed} still owed); ${race.lost.length} answered success unapplied, ${race.unrecorded.length} with no record after;` +
-  ` ${deadlocks} deadlocks`;
+  ` ${counted(deadlocks, 'deadlock')}`;
 
 const noticesHold = (race: NoticeRace) =>
   race.lost.length === 0 && race.owed === 0 && race.unrecorded.length === 0;
@@ -1262,6 +1262,11 @@ async function countQueries(db: Db, work: () => Promise<unknown>): Promise<numbe
 
 const ms = (value: number) => value.toFixed(2);
 
+/** "1 deadlock", "3 deadlocks". */
+function counted(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
 function writeFigures(body: string) {
   const begin = '<!-- bench:reliability -->';
   const end = '<!-- /bench:reliability -->';
@@ -1296,7 +1301,7 @@ async function main() {
         ),
       );
       out.push(
-        `\nPostgreSQL counted ${result.deadlocks} deadlocks over the last three rows (from \`pg_stat_database\`; a transaction ` +
+        `\nPostgreSQL counted ${counted(result.deadlocks, 'deadlock')} over the last three rows (from \`pg_stat_database\`; a transaction ` +
           'aborted by one is run again, and a notice it aborted is answered with a failure so the provider sends it again). ' +
           'The bench plays the provider: every notice it sends is money taken, and the ledger check looks up each one.',
       );
@@ -1414,7 +1419,7 @@ async function main() {
         [
           'stock, balances and payment records, every payment the provider took included',
           '0 disagreements',
-          `${r.disagreements.length} disagreements over ${r.taken} payments taken (${r.resent} notices sent again)`,
+          `${r.disagreements.length} disagreements over ${r.taken} payments taken (${counted(r.resent, 'notice')} sent again)`,
           r.disagreements.length === 0,
         ],
       ];
