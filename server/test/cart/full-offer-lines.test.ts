@@ -25,7 +25,9 @@ beforeEach(async () => {
     marketPriceFen: 6_000,
     stock: 30,
   });
-  await t.db.insert(goods).values({ id: filter.goods, productId: filter.product, priceFen: 4_500, stock: 30 });
+  await t.db
+    .insert(goods)
+    .values({ id: filter.goods, productId: filter.product, priceFen: 4_500, stock: 30 });
 });
 
 const line = {
@@ -42,7 +44,12 @@ async function fill(lines: { productId: number; goodsId: number; number: number 
 
 /** Each store: whether it shows its offer, what the ticked lines reach, and which lines take part. */
 const offerFigures = (groups: CartInfo['cartListVOs']) =>
-  groups.map((g) => [g.sellerId, g.actFull?.firstFull ?? null, g.orderDiscount, g.cartList.map((l) => l.inFullOffer)]);
+  groups.map((g) => [
+    g.sellerId,
+    g.actFull?.firstFull ?? null,
+    g.orderDiscount,
+    g.cartList.map((l) => l.inFullOffer),
+  ]);
 
 describe('a store’s spend-and-save offer over its cart lines', () => {
   it.each([
@@ -53,7 +60,11 @@ describe('a store’s spend-and-save offer over its cart lines', () => {
       [line.w20(1), line.filter(2)],
       [[ids.oilStore, '150.00', '0.00', [1, 0]]],
     ],
-    ['the oil alone reaches the step', [line.filter(1), line.w20(2)], [[ids.oilStore, '150.00', '15.00', [0, 1]]]],
+    [
+      'the oil alone reaches the step',
+      [line.filter(1), line.w20(2)],
+      [[ids.oilStore, '150.00', '15.00', [0, 1]]],
+    ],
     // The pad store has no offer at all.
     [
       'each store by its own lines',
