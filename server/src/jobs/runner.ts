@@ -185,10 +185,13 @@ export function pendingJobs(q: Queryable, kind: string) {
     .orderBy(asc(jobs.runAt), asc(jobs.id));
 }
 
-/** Marks a pending job done without running it (an expiry no longer needed once the order is paid). */
+/**
+ * Marks a pending job done without running it (an expiry no longer needed once the order is paid).
+ * A job a runner holds at this moment is left to it: the caller holds locks the job's handler takes
+ * next (the buyer of an expiring order), so waiting for the job's row would close a circle; the
+ * handler then finds its work already done and the runner marks the job done itself.
+ */
 export async function finishJob(q: Queryable, key: string): Promise<void> {
-  await q
-    .update(jobs)
-    .set({ state: 'done', finishedAt: sql`now()` })
-    .where(and(eq(jobs.key, key), eq(jobs.state, 'pending')));
+  await q.execute(sql`update ${jobs} set state = 'done', finished_at = now()
+    where id in (select id from ${jobs} where key = ${key} and state = 'pending' for update skip locked)`);
 }

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { orderLogs, paymentNotices, payments } from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
@@ -203,6 +203,32 @@ describe('an accepted notice', () => {
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     expect((await noticeOutcomes()).sort()).toEqual(['paid', 'repeated']);
     expect((await t.db.select().from(orderLogs)).length).toBe(placed.length);
+  });
+
+  it('that cannot be applied answers a failure, changes nothing and is logged as failed', async () => {
+    const { payment, orders: placed } = await openAlipayPayment();
+    // a fault of the database while the payment is written, as a full disk or a lost connection would
+    await t.db.execute(
+      sql.raw(`create function refuse_payment_update() returns trigger language plpgsql as
+      $$ begin raise exception 'disk full'; end $$`),
+    );
+    await t.db.execute(
+      sql.raw(
+        'create trigger refuse_payment_update before update on payments for each row execute function refuse_payment_update()',
+      ),
+    );
+    try {
+      const reply = await notify(t.app, 'alipay', sandbox.alipay.notice(payment, 'paid'));
+      expect(reply.statusCode).toBe(500);
+      expect(reply.body).not.toBe('success');
+    } finally {
+      await t.db.execute(sql.raw('drop trigger refuse_payment_update on payments'));
+      await t.db.execute(sql.raw('drop function refuse_payment_update()'));
+    }
+    expect(await statesOf(t.db, placed)).toEqual(placed.map(() => expect.objectContaining({ state: 1 })));
+    expect(await noticeOutcomes()).toEqual([expect.stringMatching(/^failed: .*disk full/)]);
+    // the provider's next try lands
+    expect((await notify(t.app, 'alipay', sandbox.alipay.notice(payment, 'paid'))).body).toBe('success');
   });
 
   it('closes a payment on a closing notice and gives the reserved balance back once', async () => {

@@ -1,6 +1,15 @@
+import { OrderState } from '@zelvo/contract';
 import { and, eq, like, sql } from 'drizzle-orm';
 import { describe, expect, it } from 'vitest';
-import { goods, members, orders, paymentNotices, payments, products } from '../../src/db/schema/index.ts';
+import {
+  goods,
+  jobs,
+  members,
+  orders,
+  paymentNotices,
+  payments,
+  products,
+} from '../../src/db/schema/index.ts';
 import { createSandboxProviders } from '../../src/payments/sandbox.ts';
 import { hashPassword } from '../../src/services/member/passwords.ts';
 import { issueToken } from '../../src/services/member/tokens.ts';
@@ -115,6 +124,50 @@ describe('payment notices racing the buyer on PostgreSQL', () => {
     expect(
       (await t.db.select({ outcome: paymentNotices.outcome }).from(paymentNotices)).map((n) => n.outcome),
     ).toEqual(['refunded']);
+  });
+
+  it('a notice that lands while the unpaid expiry holds its job and waits for the buyer deadlocks with neither', async () => {
+    const [buyer] = await buyersWithOpenAttempts(1);
+    const [payment] = await t.db
+      .select()
+      .from(payments)
+      .where(eq(payments.paySn, buyer!.notice.out_trade_no!));
+    let settled = false;
+    const landed = (async () => {
+      await Promise.resolve();
+      const reply = await notify(t.app, 'alipay', buyer!.notice);
+      settled = true;
+      return reply;
+    })();
+    // The job runner claims the expiry's row, then its handler takes the buyer. This transaction does
+    // the same, quick to see a deadlock, so one that forms aborts it here instead of the notice.
+    await t.db.transaction(async (tx) => {
+      await tx.execute(sql`set local deadlock_timeout = '10ms'`);
+      await tx
+        .select({ id: jobs.id })
+        .from(jobs)
+        .where(like(jobs.key, `order.expire-unpaid:%`))
+        .for('update');
+      while (!settled) {
+        const rows = rowsOf<{ waiting: number }>(
+          await t.db.execute(sql`select count(*)::int as waiting from pg_stat_activity
+            where datname = current_database() and wait_event_type = 'Lock'`),
+        );
+        if ((rows[0]?.waiting ?? 0) > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      await tx
+        .select({ id: members.id })
+        .from(members)
+        .where(eq(members.id, payment!.memberId))
+        .for('update');
+    });
+    expect((await landed).statusCode).toBe(200);
+    const states = await t.db
+      .select({ state: orders.orderState })
+      .from(orders)
+      .where(eq(orders.memberId, payment!.memberId));
+    expect(states.map((o) => o.state)).toEqual([OrderState.paid]);
   });
 
   it('of 60 buyers paying again while the first attempt’s notice lands, every notice is applied, none lost', async () => {

@@ -137,7 +137,7 @@ export const paymentNotices = pgTable(
     id: serial('id').primaryKey(),
     provider: text('provider').notNull(),
     paySn: text('pay_sn').notNull().default(''),
-    /** paid, closed, repeated, or refused: the reason. */
+    /** paid, closed, repeated, refused: the reason, or failed: the error (not applied, to come again). */
     outcome: text('outcome').notNull(),
     receivedAt: timestamp('received_at', { withTimezone: true }).notNull().defaultNow(),
   },

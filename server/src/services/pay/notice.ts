@@ -97,6 +97,16 @@ export async function applyNotice(
       );
     }
     return 'paid';
+  }).catch(async (error: unknown) => {
+    // Not applied: the provider hears a failure and sends it again; the log keeps that it came.
+    // A failed query carries the database's own words as its cause.
+    const reason =
+      error instanceof Error ? ((error.cause as Error | undefined)?.message ?? error.message) : error;
+    await db
+      .insert(paymentNotices)
+      .values({ provider, paySn: notice.paySn, outcome: `failed: ${reason}` })
+      .catch(() => undefined);
+    throw error;
   });
   await db.insert(paymentNotices).values({
     provider,
