@@ -62,7 +62,9 @@ export interface Drawn {
 }
 
 /**
- * Draws one page's first screen from the server's cached replies, from the page's query as the app
- * reads it; undefined when the app would show something else (nothing found, sold out, no picture).
+ * Draws one page's first screen, from the page's query as the app reads it, out of what the screen's
+ * own first replies carry: the server's cached reads where it keeps them, else the same reads the
+ * reply makes, never more. Undefined when the app would show something else (nothing found, sold
+ * out, ended, no picture).
  */
 export type Drawer = (app: FastifyInstance, query: Record<string, string>) => Promise<Drawn | undefined>;
