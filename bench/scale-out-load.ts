@@ -19,7 +19,8 @@ import { seedDemo } from '../server/src/seed/index.ts';
 import { paymentProviderSettings } from '../server/src/settings.ts';
 import { type CommitLoad, commitTable, type MallUnderLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
-import { startPostgres } from './lib/postgres.ts';
+import { type Postgres, startPostgres } from './lib/postgres.ts';
+import { treeCpuSeconds } from './lib/process-cpu.ts';
 import { table, writeSection } from './lib/report.ts';
 
 const run = promisify(execFile);
@@ -71,6 +72,8 @@ export async function startServer(databaseUrl: string, workers: number, dataDir:
   });
   return {
     base: `http://127.0.0.1:${port}`,
+    /** The CPU seconds of the primary and its server processes so far. */
+    cpuSeconds: () => treeCpuSeconds(child.pid!),
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -114,7 +117,8 @@ async function autocannon(url: string, token: string, seconds: number) {
 }
 
 /** The mall's database as the bench sees it; the servers hear a catalogue change as they hear each other's. */
-export async function mallOf(databaseUrl: string): Promise<MallUnderLoad & { close(): Promise<void> }> {
+export async function mallOf(postgres: Postgres): Promise<MallUnderLoad & { close(): Promise<void> }> {
+  const databaseUrl = postgres.url;
   // Migrated (and, on an empty database, seeded) once before any server starts.
   const database = await openDatabase({ databaseUrl });
   await seedDemo(database.db, { password: 'Zelvo123', payPassword: '123456' });
@@ -124,14 +128,16 @@ export async function mallOf(databaseUrl: string): Promise<MallUnderLoad & { clo
     async catalogueChanged() {
       await database.db.execute(sql`select pg_notify(${SIGNAL_CHANNEL}, ${note})`);
     },
+    databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()),
     close: database.close,
   };
 }
 
-/** Measures on the cluster at `databaseUrl` (seeded when empty); answers the report's section. */
-export async function measureScaleOut(databaseUrl: string): Promise<string> {
+/** Measures on the cluster `postgres` (seeded when empty); answers the report's section. */
+export async function measureScaleOut(postgres: Postgres): Promise<string> {
+  const databaseUrl = postgres.url;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-scale-'));
-  const mall = await mallOf(databaseUrl);
+  const mall = await mallOf(postgres);
   const rows: Reads[] = [];
   const commits: { label: number; load: CommitLoad }[] = [];
   let token = '';
@@ -155,7 +161,7 @@ export async function measureScaleOut(databaseUrl: string): Promise<string> {
         console.log(`member reads with ${workers} server processes: ${JSON.stringify(reads)}`);
         rows.push(reads);
         for (const goodsCount of SPREADS) {
-          const load = await measureCommits(mall, server.base, {
+          const load = await measureCommits({ ...mall, serverCpuSeconds: server.cpuSeconds }, server.base, {
             buyers: BUYERS,
             goodsCount,
             inFlight: CONNECTIONS,
@@ -177,7 +183,9 @@ export async function measureScaleOut(databaseUrl: string): Promise<string> {
 
 \`/api/member/index.html\` with one member's token, ${CONNECTIONS} connections, ${SECONDS} s after a 2 s
 warm-up, against the production server started with \`WORKERS\` = ${WORKER_COUNTS.join(', ')} on one
-PostgreSQL. The load generator, PostgreSQL and the server processes share this machine's cores.
+PostgreSQL (the token cache remembers whose token it is; each request reads the member's row by its id,
+one query before the route's own). The load generator, PostgreSQL and the server processes share this
+machine's cores.
 
 ${table(
   ['server processes', 'req/s', 'p50 ms', 'p99 ms', 'errors'],
@@ -191,7 +199,9 @@ the cart and a default address, read their checkout, then commit through the one
 their own, ${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods (one: everybody
 after the same last units); every goods holds 80 % of its buyers, so the last commits must be refused.
 Afterwards the goods' stock (summed and lowest), the products' sales and the order lines written are read
-back: exact means every unit sold once, none below zero, and each sale written once.
+back: exact means every unit sold once, none below zero, and each sale written once. CPU per commit is
+that of the server's processes and of PostgreSQL over the commits, divided by the commits sent: on a
+machine others are using too, commits per second move with their load; the CPU a commit costs hardly does.
 
 ${commitTable('server processes', commits)}`;
 }
@@ -204,7 +214,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       'scale-out',
       'Several server processes',
       'tsx bench/scale-out-load.ts',
-      await measureScaleOut(postgres.url),
+      await measureScaleOut(postgres),
     );
   } finally {
     postgres.stop();

@@ -15,6 +15,7 @@ import { CATALOGUE_P99_MS } from './lib/budgets.ts';
 import { type CommitLoad, commitTable, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
+import { treeCpuSeconds } from './lib/process-cpu.ts';
 import { table, writeSection } from './lib/report.ts';
 import { measureScaleOut } from './scale-out-load.ts';
 
@@ -171,14 +172,26 @@ const BUYERS = Number(process.env.BENCH_BUYERS || 1200);
 /** Buyers spread over many goods (an ordinary day), then all after one goods (a sale's last units). */
 const SPREADS = [40, 1];
 
-async function measureCommitBackend(label: string, databaseUrl: string | undefined) {
+const cpuSeconds = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1e6;
+};
+
+async function measureCommitBackend(label: string, postgres: Postgres | undefined) {
+  const databaseUrl = postgres?.url;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelvo-commit-'));
   const { app, base } = await mall(databaseUrl, dataDir);
   try {
     const loads: { label: string; load: CommitLoad }[] = [];
     for (const goodsCount of SPREADS) {
       const load = await measureCommits(
-        { db: app.db, catalogueChanged: () => app.invalidateCatalogue() },
+        {
+          db: app.db,
+          catalogueChanged: () => app.invalidateCatalogue(),
+          // The server runs in this process (PGlite inside it); the bench itself waits meanwhile.
+          serverCpuSeconds: cpuSeconds,
+          ...(postgres ? { databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()) } : {}),
+        },
         base,
         { buyers: BUYERS, goodsCount, inFlight: CONNECTIONS },
       );
@@ -200,7 +213,8 @@ checkout, then commit through HTTP from a process of their own (so the server's 
 ${CONNECTIONS} commits in flight. The buyers share ${SPREADS.join(' or ')} goods
 (one: everybody after the same last units); every goods holds 80 % of its buyers, so the last commits must
 be refused. Commits per second count the orders written over the whole run; p50/p99 are per commit,
-refused ones included. Afterwards the goods' stock, the products' sales and the order lines written are
+refused ones included; CPU per commit is the server's (with PGlite inside it) and PostgreSQL's over the
+commits, divided by the commits sent. Afterwards the goods' stock, the products' sales and the order lines written are
 read back.
 
 ${commitTable('database', loads)}`;
@@ -270,12 +284,9 @@ try {
       section(`PostgreSQL (${postgres.version}, private cluster on loopback, default pool of 10)`, rows),
     );
     commitLoads.push(
-      ...(await measureCommitBackend(
-        `PostgreSQL ${/\d+\.\d+/.exec(postgres.version)?.[0] ?? ''}`,
-        postgres.url,
-      )),
+      ...(await measureCommitBackend(`PostgreSQL ${/\d+\.\d+/.exec(postgres.version)?.[0] ?? ''}`, postgres)),
     );
-    const scaleOut = await measureScaleOut(postgres.url);
+    const scaleOut = await measureScaleOut(postgres);
     writeSection('scale-out', 'Several server processes', 'npm run bench:load', scaleOut);
   } else {
     sections.push(

@@ -33,6 +33,9 @@ export interface CommitLoad {
   commitsPerSecond: number;
   p50: number;
   p99: number;
+  /** CPU milliseconds per commit sent, of the server's processes and of the database's, where measured. */
+  serverCpuMs?: number;
+  databaseCpuMs?: number;
   stockAfter: number;
   /** The lowest stock of any of the goods afterwards: below zero would mean a unit sold twice. */
   lowestStock: number;
@@ -151,6 +154,9 @@ function commitElsewhere(job: CommitJob): Promise<CommitRun> {
 export interface MallUnderLoad {
   db: Db;
   catalogueChanged(): void | Promise<void>;
+  /** CPU seconds used so far by the server's processes and by the database's (when it is a process of its own). */
+  serverCpuSeconds?(): number;
+  databaseCpuSeconds?(): number;
 }
 
 /** Whether the run sold exactly the units there were: none twice, none lost, every line and sale written. */
@@ -185,7 +191,13 @@ export async function measureCommits(
     };
   });
 
+  const cpuBefore = [mall.serverCpuSeconds?.(), mall.databaseCpuSeconds?.()];
   const { latencies, sold, refused, failed, seconds } = await commitElsewhere({ base, inFlight, forms });
+  const cpuAfter = [mall.serverCpuSeconds?.(), mall.databaseCpuSeconds?.()];
+  const perCommitMs = (i: number) => {
+    const [before, after] = [cpuBefore[i], cpuAfter[i]];
+    return before === undefined || after === undefined ? undefined : ((after - before) * 1000) / buyers;
+  };
   latencies.sort((a, b) => a - b);
 
   const goodsIds = target.targets.map((t) => t.goodsId);
@@ -218,6 +230,8 @@ export async function measureCommits(
     commitsPerSecond: sold / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    serverCpuMs: perCommitMs(0),
+    databaseCpuMs: perCommitMs(1),
     stockAfter: after.stock,
     lowestStock: after.lowest,
     linesWritten: lines.count,
@@ -234,6 +248,8 @@ export function commitTable(what: string, runs: { label: string | number; load: 
       'commits/s',
       'p50 ms',
       'p99 ms',
+      'server CPU ms/commit',
+      'database CPU ms/commit',
       'sold',
       'refused',
       'errors',
@@ -249,6 +265,8 @@ export function commitTable(what: string, runs: { label: string | number; load: 
       Math.round(l.commitsPerSecond),
       l.p50.toFixed(1),
       l.p99.toFixed(1),
+      l.serverCpuMs?.toFixed(2) ?? '—',
+      l.databaseCpuMs?.toFixed(2) ?? '—',
       l.sold,
       l.refused,
       l.failed,

@@ -1,11 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface Postgres {
   url: string;
   version: string;
+  /** The server's main process (its backends are its children). */
+  pid(): number;
   stop(): void;
 }
 
@@ -65,6 +67,7 @@ export function startPostgres(port: number): Postgres | undefined {
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     version: pg(bin, 'postgres', ['--version']).trim(),
+    pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       if (stopped) return;
       stopped = true;

@@ -1,4 +1,5 @@
 import { eq, sql } from 'drizzle-orm';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { memberTokens, rateLimitCounters, storedFiles } from '../../src/db/schema/index.ts';
 import { postgresRateLimitStore } from '../../src/plugins/rate-limit-store.ts';
@@ -77,7 +78,40 @@ describe('uploaded files in PostgreSQL', () => {
   );
 });
 
+type Query = (this: pg.Client, ...args: unknown[]) => unknown;
+
+/** The statements `work` sends to PostgreSQL, by their text. */
+async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
+  const client = pg.Client.prototype as unknown as { query: Query };
+  const query = client.query;
+  const sent: string[] = [];
+  client.query = function (this: pg.Client, ...args: unknown[]) {
+    const first = args[0] as string | { text?: string };
+    sent.push(typeof first === 'string' ? first : String(first?.text));
+    return query.apply(this, args);
+  };
+  try {
+    await work();
+  } finally {
+    client.query = query;
+  }
+  return sent;
+}
+
 describe('the token cache', () => {
+  it('reads one row before the route: the token with its member when new to it, then the member alone', async () => {
+    const { alice } = await addFixture(t.db);
+    const token = await issueToken(t.db, alice.id, 30);
+    const cache = createTokenCache(t.db, 60_000);
+    const first = await statementsOf(() => cache.find(token));
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatch(/from "member_tokens" inner join "members"/);
+    const again = await statementsOf(() => cache.find(token));
+    expect(again).toHaveLength(1);
+    expect(again[0]).toMatch(/from "members"/);
+    expect(again[0]).not.toMatch(/member_tokens/);
+  });
+
   it('asks the token table once within its time, then again; a forgotten member is asked anew', async () => {
     const { alice } = await addFixture(t.db);
     const token = await issueToken(t.db, alice.id, 30);
