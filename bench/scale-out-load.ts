@@ -20,7 +20,7 @@ import { paymentProviderSettings } from '../server/src/settings.ts';
 import { type CommitLoad, commitTable, type MallUnderLoad, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
-import { treeCpuSeconds } from './lib/process-cpu.ts';
+import { processCpuReadable, treeCpuSeconds } from './lib/process-cpu.ts';
 import { table, writeSection } from './lib/report.ts';
 
 const run = promisify(execFile);
@@ -128,7 +128,7 @@ export async function mallOf(postgres: Postgres): Promise<MallUnderLoad & { clos
     async catalogueChanged() {
       await database.db.execute(sql`select pg_notify(${SIGNAL_CHANNEL}, ${note})`);
     },
-    databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()),
+    ...(processCpuReadable ? { databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()) } : {}),
     close: database.close,
   };
 }
@@ -161,11 +161,15 @@ export async function measureScaleOut(postgres: Postgres): Promise<string> {
         console.log(`member reads with ${workers} server processes: ${JSON.stringify(reads)}`);
         rows.push(reads);
         for (const goodsCount of SPREADS) {
-          const load = await measureCommits({ ...mall, serverCpuSeconds: server.cpuSeconds }, server.base, {
-            buyers: BUYERS,
-            goodsCount,
-            inFlight: CONNECTIONS,
-          });
+          const load = await measureCommits(
+            { ...mall, ...(processCpuReadable ? { serverCpuSeconds: server.cpuSeconds } : {}) },
+            server.base,
+            {
+              buyers: BUYERS,
+              goodsCount,
+              inFlight: CONNECTIONS,
+            },
+          );
           console.log(
             `commits with ${workers} server processes over ${goodsCount} goods: ${JSON.stringify(load)}`,
           );

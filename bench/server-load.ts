@@ -15,7 +15,7 @@ import { CATALOGUE_P99_MS } from './lib/budgets.ts';
 import { type CommitLoad, commitTable, measureCommits } from './lib/commit-load.ts';
 import { freePort } from './lib/free-port.ts';
 import { type Postgres, startPostgres } from './lib/postgres.ts';
-import { treeCpuSeconds } from './lib/process-cpu.ts';
+import { processCpuReadable, treeCpuSeconds } from './lib/process-cpu.ts';
 import { table, writeSection } from './lib/report.ts';
 import { measureScaleOut } from './scale-out-load.ts';
 
@@ -190,7 +190,9 @@ async function measureCommitBackend(label: string, postgres: Postgres | undefine
           catalogueChanged: () => app.invalidateCatalogue(),
           // The server runs in this process (PGlite inside it); the bench itself waits meanwhile.
           serverCpuSeconds: cpuSeconds,
-          ...(postgres ? { databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()) } : {}),
+          ...(postgres && processCpuReadable
+            ? { databaseCpuSeconds: () => treeCpuSeconds(postgres.pid()) }
+            : {}),
         },
         base,
         { buyers: BUYERS, goodsCount, inFlight: CONNECTIONS },

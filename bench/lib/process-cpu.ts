@@ -1,9 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 // CPU time of a process and everything it started, read from /proc (Linux). On a machine others are
 // using too, the commits per second move with their load; the CPU a commit costs hardly does.
 
 const TICKS_PER_SECOND = 100;
+
+/** Whether this machine shows its processes' CPU time (Linux); elsewhere the CPU columns stay empty. */
+export const processCpuReadable = existsSync('/proc/self/stat');
 
 interface Stat {
   pid: number;
