@@ -8,7 +8,7 @@ import { route, useJourneys, visiblePage } from './harness.ts';
 const journeys = useJourneys();
 
 const ORDERS = '/api/member/order.html?orderState=&pageIndex=1&pageSize=10';
-const isEntry = (url: string) => /\/assets\/index-[\w-]+\.js$/.test(new URL(url).pathname);
+const isEntry = (url: URL) => /\/assets\/index-[\w-]+\.js$/.test(url.pathname);
 
 /**
  * Signs star01 in as the app keeps a login (local storage), without opening an app page first: the

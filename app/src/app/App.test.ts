@@ -122,6 +122,8 @@ describe('the app shell', () => {
     expect(mall.requests.some((r) => r.path === '/indexBanner.html')).toBe(false);
 
     nav.navigateBack();
+    // The home screen's code arrives on its own time (a busy machine takes longer than a few ticks).
+    await screenLoader('pages/index')?.();
     await settle(mall);
     expect(wrapper.find('section[data-page="pages/index"]').isVisible()).toBe(true);
     expect(mall.requests.filter((r) => r.path === '/indexBanner.html')).toHaveLength(1);
