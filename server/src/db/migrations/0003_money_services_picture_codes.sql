@@ -1,3 +1,16 @@
+CREATE TABLE "img_challenges" (
+	"id" varchar(32) PRIMARY KEY NOT NULL,
+	"answer" varchar(16) NOT NULL,
+	"expires_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "sms_guard_counts" (
+	"key" varchar(96) NOT NULL,
+	"window" timestamp with time zone NOT NULL,
+	"n" integer NOT NULL,
+	CONSTRAINT "sms_guard_counts_key_window_pk" PRIMARY KEY("key","window")
+);
+--> statement-breakpoint
 ALTER TABLE "after_sales" ALTER COLUMN "refund_fen" SET DATA TYPE bigint;--> statement-breakpoint
 ALTER TABLE "after_sales" ALTER COLUMN "refund_balance_fen" SET DATA TYPE bigint;--> statement-breakpoint
 ALTER TABLE "after_sales" ALTER COLUMN "refund_channel_fen" SET DATA TYPE bigint;--> statement-breakpoint
@@ -62,5 +75,8 @@ ALTER TABLE "seller_transports" ALTER COLUMN "free_from_fen" SET DATA TYPE bigin
 ALTER TABLE "group_buy_steps" ALTER COLUMN "price_fen" SET DATA TYPE bigint;--> statement-breakpoint
 ALTER TABLE "group_buys" ALTER COLUMN "price_fen" SET DATA TYPE bigint;--> statement-breakpoint
 ALTER TABLE "group_buys" ALTER COLUMN "market_price_fen" SET DATA TYPE bigint;--> statement-breakpoint
+ALTER TABLE "sms_deliveries" ADD COLUMN "block" varchar(64);--> statement-breakpoint
 ALTER TABLE "products" ADD COLUMN "service_way" smallint DEFAULT 0 NOT NULL;--> statement-breakpoint
+CREATE INDEX "img_challenges_expires_idx" ON "img_challenges" USING btree ("expires_at");--> statement-breakpoint
+CREATE INDEX "sms_guard_counts_window_idx" ON "sms_guard_counts" USING btree ("window");--> statement-breakpoint
 ALTER TABLE "products" ADD CONSTRAINT "products_service_way_check" CHECK ("products"."service_way" in (0, 1, 2));
