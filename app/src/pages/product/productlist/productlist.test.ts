@@ -158,3 +158,23 @@ describe('product list filter panel', () => {
     wrapper.unmount();
   });
 });
+
+describe('product list end line', () => {
+  it.each([
+    ['a broken reply', { notJson: '502 Bad Gateway' }],
+    ['a refusal', { success: false, message: '服务器繁忙' }],
+  ])('after %s offers to read the list again instead of saying all is shown', async (_what, failure) => {
+    const first = '/0-12-0-0-0-0--0-0-0.html';
+    mall.on('GET', first, failure, { success: true, data: { ...reply(first), productSize: 0 } });
+    const { wrapper } = mountScreen(ProductList, '/pages/product/productlist?id=12');
+    await settle();
+    expect(wrapper.find('.plist-end').text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('已展示全部商品');
+
+    await wrapper.find('.plist-end button').trigger('click');
+    await settle();
+    expect(mall.requests.filter((r) => r.path === first)).toHaveLength(2);
+    expect(wrapper.find('.plist-end').text()).toBe('已展示全部商品');
+    wrapper.unmount();
+  });
+});

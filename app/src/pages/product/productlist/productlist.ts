@@ -49,6 +49,8 @@ export function useProductlist() {
   const showType = ref<Record<number, 0 | 1>>({});
   const loading = ref(false);
   const loaded = ref(false);
+  /** The last read got no list (no network, a refusal): the end of the list offers to read it again. */
+  const failed = ref(false);
 
   function apply(data: ProductListData) {
     sort.value = data.sort;
@@ -72,17 +74,21 @@ export function useProductlist() {
       types: types.value,
     });
     loading.value = true;
-    const answered = () => {
+    const answered = (ok: boolean) => {
       loading.value = false;
       loaded.value = true;
+      failed.value = !ok;
     };
     return get(
       path,
       {},
-      whenOk((list) => {
-        answered();
-        if (list) apply(list);
-      }, answered),
+      whenOk(
+        (list) => {
+          answered(true);
+          if (list) apply(list);
+        },
+        () => answered(false),
+      ),
     );
   }
 
@@ -155,6 +161,7 @@ export function useProductlist() {
     showType,
     loading,
     loaded,
+    failed,
     initList,
     selectAttr,
     selectAttr2,
