@@ -171,63 +171,192 @@ const WIDTHS = [375, 414];
 
 const CASES = SCREENS.flatMap((screen) => WIDTHS.map((width) => ({ ...screen, width })));
 
+/**
+ * The replies of a screen held back and let through one at a time, in the order given, the app's page
+ * painted before each: the slow order of a phone's network, where the app's code arrives before the
+ * screen's replies and draws its page beneath the drawn one while they are on their way.
+ */
+interface LateReplies {
+  screen: string;
+  order: string[];
+}
+
+const LATE: LateReplies[] = [
+  {
+    screen: "a special sale's products",
+    order: ['/api/temai/products.html'],
+  },
+  {
+    screen: 'the store home',
+    order: [
+      '/api/indexSeller.html',
+      '/api/indexBannerSeller.html',
+      '/api/indexFloorSeller.html',
+      '/api/indexCollectedSeller.html',
+    ],
+  },
+  {
+    screen: 'the store home',
+    order: [
+      '/api/indexFloorSeller.html',
+      '/api/indexBannerSeller.html',
+      '/api/indexCollectedSeller.html',
+      '/api/indexSeller.html',
+    ],
+  },
+];
+
+const LATE_CASES = LATE.flatMap(({ screen, order }) =>
+  WIDTHS.map((width) => ({
+    ...SCREENS.find((s) => s.name === screen)!,
+    width,
+    order,
+    replies: order.map((path) => path.replace('/api/', '')).join(' → '),
+  })),
+);
+
 describe('first screens drawn by the server', () => {
   it.each(CASES)(
     '$name at $width px: shows before the code runs, then gives way to the app with nothing moved',
     async (screen) => {
       const page = await journeys.phoneWindow();
-      await page.setViewportSize({ width: screen.width, height: 812 });
-      await page.addInitScript(`window.__shift = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-        // Whether the app's own picture had painted when the drawn screen went (not the deadline).
-        window.__gaveWay = null;
-        new MutationObserver((records) => {
-          for (const r of records) for (const n of r.removedNodes) if (n.id === 'boot-page') {
-            const img = document.querySelector('section.page ' + n.dataset.until);
-            window.__gaveWay = !!img && img.complete && img.naturalWidth > 0;
-          }
-        }).observe(document, { childList: true, subtree: true });`);
-      const asked: string[] = [];
-      page.on('request', (r) => {
-        const url = new URL(r.url());
-        if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
-      });
+      const asked = await openDrawn(page, screen, false);
       const release = await holdCode(page);
       await page.goto(journeys.url(screen.url), { waitUntil: 'commit' });
-
-      const drawn = page.locator('#boot-page');
-      await expect
-        .poll(() =>
-          drawn
-            .locator(screen.picture)
-            .first()
-            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-        )
-        .toBe(true);
-      const before = await Promise.all(screen.boxes.map(([mine]) => boxOf(drawn.locator(mine))));
-      const drawnTexts = await Promise.all(screen.texts.map(([mine]) => drawn.locator(mine).innerText()));
+      const drawnTexts = await readDrawn(page, screen);
       // Nothing of the app has run yet: what shows is the server's.
       expect(await page.locator('section.page').count()).toBe(0);
-      expect(drawnTexts.every((t) => t.trim().length > 0)).toBe(true);
 
       release();
-      await expect.poll(() => drawn.count(), { timeout: 15_000 }).toBe(0);
-      expect(await page.evaluate(() => (window as unknown as { __gaveWay: boolean }).__gaveWay)).toBe(true);
-      expect(await route(page)).toBe(screen.route);
-      const shown = visiblePage(page);
-      const after = await Promise.all(screen.boxes.map(([, theirs]) => boxOf(shown.locator(theirs))));
-      expect(after).toEqual(before);
-      const appTexts = await Promise.all(screen.texts.map(([, theirs]) => shown.locator(theirs).innerText()));
-      expect(appTexts).toEqual(drawnTexts);
-      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+      await expectGivenWay(page, screen, drawnTexts);
       // Every request of the screen made, the ones the page started answered by that one request.
       await expect.poll(() => asked).toEqual(expect.arrayContaining(screen.requests));
       for (const request of screen.requests) expect(asked.filter((a) => a === request)).toHaveLength(1);
     },
   );
+
+  it.each(LATE_CASES)(
+    '$name at $width px with the replies arriving after the code ($replies): nothing moves',
+    async (screen) => {
+      const page = await journeys.phoneWindow();
+      await openDrawn(page, screen, true);
+      const release = await holdReplies(page, screen.order);
+      await page.goto(journeys.url(screen.url), { waitUntil: 'commit' });
+      const drawnTexts = await readDrawn(page, screen);
+      // The app's page is drawn beneath, its replies still on their way.
+      await expect.poll(() => page.locator(`section.page[data-page="${screen.route}"]`).count()).toBe(1);
+      await painted(page);
+      for (const path of screen.order) await release(path);
+      await expectGivenWay(page, screen, drawnTexts);
+    },
+  );
 });
+
+/** Sets the window's width and the observers of shifts and of the drawn screen's leaving; the requests made. */
+async function openDrawn(
+  page: Page,
+  screen: DrawnScreen & { width: number },
+  everyShift: boolean,
+): Promise<string[]> {
+  await page.setViewportSize({ width: screen.width, height: 812 });
+  // No journey here gives input, yet the browser marks the shifts of a page's first half second as
+  // following input when it opened the page itself: `everyShift` counts those too.
+  await page.addInitScript(`window.__shift = 0;
+    window.__moved = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (${everyShift} || !e.hadRecentInput) {
+        window.__shift += e.value;
+        for (const s of e.sources) window.__moved.push(s.node && s.node.className ? String(s.node.className) : String(s.node && s.node.nodeName));
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    // Whether the app's own picture had painted when the drawn screen went (not the deadline).
+    window.__gaveWay = null;
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.removedNodes) if (n.id === 'boot-page') {
+        const img = document.querySelector('section.page ' + n.dataset.until);
+        window.__gaveWay = !!img && img.complete && img.naturalWidth > 0;
+      }
+    }).observe(document, { childList: true, subtree: true });`);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname);
+  });
+  return asked;
+}
+
+/** Waits for the drawn picture; the drawn boxes and texts, kept on the page for the comparison. */
+async function readDrawn(page: Page, screen: DrawnScreen): Promise<string[]> {
+  const drawn = page.locator('#boot-page');
+  await expect
+    .poll(() =>
+      drawn
+        .locator(screen.picture)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  const before = await Promise.all(screen.boxes.map(([mine]) => boxOf(drawn.locator(mine))));
+  await page.evaluate((boxes) => {
+    (window as unknown as { __drawnBoxes: number[][] }).__drawnBoxes = boxes;
+  }, before);
+  const texts = await Promise.all(screen.texts.map(([mine]) => drawn.locator(mine).innerText()));
+  expect(texts.every((t) => t.trim().length > 0)).toBe(true);
+  return texts;
+}
+
+/** The drawn screen gone once the app's picture painted, the app's boxes and texts where the drawn ones were, no shift. */
+async function expectGivenWay(page: Page, screen: DrawnScreen, drawnTexts: string[]) {
+  const drawn = page.locator('#boot-page');
+  await expect.poll(() => drawn.count(), { timeout: 15_000 }).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __gaveWay: boolean }).__gaveWay)).toBe(true);
+  expect(await route(page)).toBe(screen.route);
+  const shown = visiblePage(page);
+  const after = await Promise.all(screen.boxes.map(([, theirs]) => boxOf(shown.locator(theirs))));
+  const before = await page.evaluate(() => (window as unknown as { __drawnBoxes: number[][] }).__drawnBoxes);
+  expect(after).toEqual(before);
+  const appTexts = await Promise.all(screen.texts.map(([, theirs]) => shown.locator(theirs).innerText()));
+  expect(appTexts).toEqual(drawnTexts);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __shift: number; __moved: string[] };
+    return { shift: w.__shift, moved: w.__moved };
+  });
+  expect(seen).toEqual({ shift: 0, moved: [] });
+}
+
+/** Two frames of the page painted. */
+const painted = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
+/**
+ * Holds the replies of the given requests; the returned function lets one through, waits for it to
+ * arrive and for the page to paint what it brought.
+ */
+async function holdReplies(page: Page, paths: string[]): Promise<(path: string) => Promise<void>> {
+  const gates = new Map<string, { held: Promise<void>; open: () => void }>();
+  for (const path of paths) {
+    let open: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    gates.set(path, { held, open });
+  }
+  await page.route(
+    (url: URL) => gates.has(url.pathname),
+    async (r) => {
+      await gates.get(new URL(r.request().url()).pathname)?.held;
+      await r.continue();
+    },
+  );
+  return async (path) => {
+    const arrived = page.waitForResponse((res) => new URL(res.url()).pathname === path);
+    gates.get(path)?.open();
+    await arrived;
+    await painted(page);
+  };
+}
 
 /** An element's box in whole pixels. */
 async function boxOf(locator: ReturnType<Page['locator']>) {

@@ -5,7 +5,7 @@ import { type Drawer, escapeHtml, fetchHint, framed, imageHint, pictureUrl, reco
 // The store home's top as the app lays it out: the first banner, the store card over its lower edge
 // (logo, name, the three ratings), the bar with the store's name and buttons, the shopkeeper's line.
 // Then the first floor: its title, its advertisement, the first rows of its entries.
-const STYLE = `#boot-page .ss{height:100%;background:#f5f5f5}
+const STYLE = `#boot-page .ss{display:flow-root;height:100%;background:#f5f5f5}
 #boot-page .ss-swipe{margin:10px 12px 0;border-radius:10px;overflow:hidden;aspect-ratio:750/340;background:#eee}
 #boot-page .ss-swipe img{display:block;width:100%;height:100%;object-fit:cover}
 #boot-page .ss-card{position:relative;display:flex;gap:12px;align-items:center;margin:-18px 24px 0;padding:12px;border-radius:10px;background:#fff;box-shadow:0 2px 8px rgb(0 0 0 / 8%)}

@@ -24,6 +24,8 @@ export function useActspecialproductlist() {
   const countTime = ref<CountdownParts>(countdownParts(0));
   const sort = ref(0);
   const store = ref<0 | 1>(0);
+  /** The first page answered (or failed): the sale's picture, count and sort bar show from then on. */
+  const answered = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
 
   function startCountdown(seconds: number) {
@@ -64,7 +66,9 @@ export function useActspecialproductlist() {
 
   onLoad((options) => {
     id.value = options.id ?? '';
-    paged.reload();
+    paged.reload().then(() => {
+      answered.value = true;
+    });
   });
   onUnload(() => clearInterval(timer));
 
@@ -75,6 +79,7 @@ export function useActspecialproductlist() {
     countTime,
     sort,
     store,
+    answered,
     actSpecialProductList: paged.list,
     selectSort,
     selectStore,

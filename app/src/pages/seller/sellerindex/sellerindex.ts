@@ -1,5 +1,5 @@
 import type { StoreFloor } from '@zelvo/contract';
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { onLoad } from '../../../app/lifecycle.ts';
 import { href, openLink } from '../../../helpers/page-base.ts';
 import { type ShownEntry, useStorePage } from '../store-page.ts';
@@ -8,6 +8,13 @@ import { type ShownEntry, useStorePage } from '../store-page.ts';
 export function useSellerindex() {
   const id = ref('');
   const store = useStorePage();
+  /** Every store call answered (or failed). */
+  const settled = ref(false);
+  /**
+   * Whether the page shows: once the store and its banners are in (the banners and the card go above
+   * the bar, so nothing drawn before them moves), or once every call has answered.
+   */
+  const ready = computed(() => settled.value || (store.loaded.value && store.banners.value.length > 0));
 
   /** Opens the banner at the given position. */
   const getSwiper1 = (index: number) => store.openBanner(index);
@@ -30,8 +37,10 @@ export function useSellerindex() {
 
   onLoad((options) => {
     id.value = options.id ?? '';
-    store.load(id.value);
+    store.load(id.value).then(() => {
+      settled.value = true;
+    });
   });
 
-  return { id, ...store, getSwiper1, getSwiper, goProduct, goCate };
+  return { id, ...store, ready, getSwiper1, getSwiper, goProduct, goCate };
 }
