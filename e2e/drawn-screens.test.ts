@@ -314,7 +314,7 @@ async function readDrawn(page: Page, screen: DrawnScreen): Promise<string[]> {
 /** The drawn screen gone once the app's picture painted, the app's boxes and texts where the drawn ones were, no shift. */
 async function expectGivenWay(page: Page, screen: DrawnScreen, drawnTexts: string[]) {
   const drawn = page.locator('#boot-page');
-  await expect.poll(() => drawn.count(), { timeout: 15_000 }).toBe(0);
+  await drawn.waitFor({ state: 'detached' });
   expect(await page.evaluate(() => (window as unknown as { __gaveWay: boolean }).__gaveWay)).toBe(true);
   expect(await route(page)).toBe(screen.route);
   const shown = visiblePage(page);
