@@ -3,6 +3,7 @@ export type * from './account-end.ts';
 export type * from './address.ts';
 export type * from './after-sales.ts';
 export type * from './bidding.ts';
+export * from './bidding-clock.ts';
 export type * from './cart.ts';
 export type * from './catalogue.ts';
 export type * from './certification.ts';

@@ -1,4 +1,4 @@
-import type { ActBiddingRecord } from '@zelvo/contract';
+import { type ActBiddingRecord, saleClock } from '@zelvo/contract';
 import { fenToText, yuanToFen } from '../../domain/money.ts';
 import { biddingList } from '../../services/bidding/bidding.ts';
 import { type Drawer, escapeHtml, fetchHint, framed, imageHint, pictureUrl } from './shared.ts';
@@ -26,23 +26,6 @@ const STYLE = `#boot-page .sb{height:100%;background:#f5f5f5}
 const FIRST_PAGE = { pageIndex: 1, pageSize: 10 } as const;
 /** Cards drawn: what a tall phone shows before it scrolls. */
 const CARDS = 5;
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2天03:04:05" while a day or more is left, else "03:04:05". */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const days = Math.floor(s / 86_400);
-  const clock = `${two(Math.floor((s % 86_400) / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
-  return days > 0 ? `${days}天${clock}` : clock;
-}
-
-/** What a sale's clock reads: the time to its start or end, or that it has ended. */
-function saleClock(sale: Pick<ActBiddingRecord, 'state' | 'startsIn' | 'endsIn'>): string {
-  if (sale.state === 0) return `距开始 ${countdownText(sale.startsIn)}`;
-  if (sale.state === 1 && sale.endsIn > 0) return `距结束 ${countdownText(sale.endsIn)}`;
-  return '已结束';
-}
 
 /** The balance a piece, the final price less the deposit, in exact fen; empty when a price is not an amount. */
 function balanceOf(sale: Pick<ActBiddingRecord, 'price' | 'firstPrice'>): string {

@@ -1,11 +1,11 @@
-import type { BiddingDetailData, BiddingEntryRecord } from '@zelvo/contract';
+import { type BiddingDetailData, type BiddingEntryRecord, saleClock } from '@zelvo/contract';
 import { computed, ref } from 'vue';
 import { onLoad, onUnload } from '../../../app/lifecycle.ts';
 import { href, payHref } from '../../../helpers/page-base.ts';
 import { get } from '../../../helpers/service-client.ts';
 import { isLoggedIn } from '../../../helpers/session.ts';
 import { toast } from '../../../helpers/ui.ts';
-import { balanceOf, saleClock, tick } from '../actbiddinglist/actbiddinglist.ts';
+import { balanceOf, tick } from '../actbiddinglist/actbiddinglist.ts';
 
 /** The sale's rules as the detail states them; the deposit is kept when the balance is not paid. */
 export function saleRules(sale: { memberLimit: number; balanceHours: number }): string[] {

@@ -1,8 +1,9 @@
+import { countdownText, saleClock } from '@zelvo/contract';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMall } from '../../../testing/fake-mall.ts';
 import { mountScreen } from '../../../testing/mount-screen.ts';
 import { openScreen } from '../../../testing/screen-harness.ts';
-import { countdownText, saleClock, useActbiddinglist } from './actbiddinglist.ts';
+import { useActbiddinglist } from './actbiddinglist.ts';
 import Actbiddinglist from './actbiddinglist.vue';
 import { sale } from './sale-fixture.ts';
 
