@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { route, useJourneys, visiblePage } from './harness.ts';
+import { holdCode, route, useJourneys, visiblePage } from './harness.ts';
 
 const journeys = useJourneys();
 
@@ -368,17 +368,4 @@ async function holdReplies(page: Page, paths: string[]): Promise<(path: string) 
 async function boxOf(locator: ReturnType<Page['locator']>) {
   const b = await locator.boundingBox();
   return [b?.x, b?.y, b?.width, b?.height].map((n) => Math.round(n ?? -1));
-}
-
-/** Holds the app's entry code back until the returned function is called. */
-async function holdCode(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
-    await held;
-    await r.continue();
-  });
-  return release;
 }

@@ -1,6 +1,6 @@
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { route, useJourneys, visiblePage } from './harness.ts';
+import { holdCode, route, useJourneys, visiblePage } from './harness.ts';
 
 // A signed-in screen's first call is started by its page, before the app's code has arrived, and the
 // app takes that reply instead of asking again.
@@ -8,7 +8,6 @@ import { route, useJourneys, visiblePage } from './harness.ts';
 const journeys = useJourneys();
 
 const ORDERS = '/api/member/order.html?orderState=&pageIndex=1&pageSize=10';
-const isEntry = (url: URL) => /\/assets\/index-[\w-]+\.js$/.test(url.pathname);
 
 /**
  * Signs star01 in as the app keeps a login (local storage), without opening an app page first: the
@@ -29,19 +28,6 @@ async function signedIn(page: Page): Promise<void> {
   }, member);
 }
 
-/** Holds the app's entry script back until `release` is called. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(isEntry, async (r: Route) => {
-    await released;
-    await r.continue();
-  });
-  return release;
-}
-
 describe('early calls of a signed-in screen', () => {
   it('the order list’s first call leaves with the page, before the entry script, and is made once', async () => {
     const page = await journeys.phoneWindow();
@@ -51,7 +37,7 @@ describe('early calls of a signed-in screen', () => {
       if (new URL(r.url()).pathname === '/api/member/order.html') asked.push(r);
     });
 
-    const release = await holdEntry(page);
+    const release = await holdCode(page);
     const early = page.waitForRequest((r) => r.url() === journeys.url(ORDERS));
     const loaded = page.goto(journeys.url('/pages/member/order/orderlist'));
     // With the app's code held back, only the page itself can have sent it.
@@ -85,7 +71,7 @@ describe('early calls of a signed-in screen', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/')) asked.push(r.url());
     });
-    const release = await holdEntry(page);
+    const release = await holdCode(page);
     const loaded = page.goto(journeys.url('/pages/member/order/orderlist'));
     await page.waitForFunction(() => document.getElementById('early-calls') !== null);
     expect(await page.evaluate(() => (window as { __zelvoEarly?: unknown }).__zelvoEarly)).toBeUndefined();

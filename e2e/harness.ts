@@ -151,3 +151,16 @@ export async function logIn(page: Page, loginUrl: string, userName: string): Pro
   await visiblePage(page).locator('.login-btn').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('MemberId'))).toBeTruthy();
 }
+
+/** Holds the app's entry code (and the screen files named index-…) back until the returned function is called. */
+export async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  return release;
+}

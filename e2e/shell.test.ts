@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addressOf, route, useJourneys, visiblePage } from './harness.ts';
+import { addressOf, holdCode, route, useJourneys, visiblePage } from './harness.ts';
 
 const journeys = useJourneys();
 
@@ -242,16 +242,3 @@ describe("a product page's first screen drawn by the server", () => {
     expect(addressOf(page)).toBe('/pages/product/productdetail?id=1');
   });
 });
-
-/** Holds the app's entry code back until the returned function is called. */
-async function holdCode(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
-    await held;
-    await r.continue();
-  });
-  return release;
-}
