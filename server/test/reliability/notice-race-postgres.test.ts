@@ -78,17 +78,18 @@ const payAgain = (token: string, orderPaySn: string) =>
     token,
   );
 
+/** How many statements of this database wait for a lock another transaction holds. */
+async function lockWaiters(): Promise<number> {
+  const rows = rowsOf<{ waiting: number }>(
+    await t.db.execute(sql`select count(*)::int as waiting from pg_stat_activity
+      where datname = current_database() and wait_event_type = 'Lock'`),
+  );
+  return rows[0]?.waiting ?? 0;
+}
+
 /** Waits until some statement of this database waits for a row lock another transaction holds. */
 async function someoneWaitsForALock() {
-  await expect
-    .poll(async () => {
-      const rows = rowsOf<{ waiting: number }>(
-        await t.db.execute(sql`select count(*)::int as waiting from pg_stat_activity
-          where datname = current_database() and wait_event_type = 'Lock'`),
-      );
-      return rows[0]?.waiting ?? 0;
-    })
-    .toBeGreaterThan(0);
+  await expect.poll(lockWaiters).toBeGreaterThan(0);
 }
 
 describe('payment notices racing the buyer on PostgreSQL', () => {
@@ -148,12 +149,7 @@ describe('payment notices racing the buyer on PostgreSQL', () => {
         .from(jobs)
         .where(like(jobs.key, `order.expire-unpaid:%`))
         .for('update');
-      while (!settled) {
-        const rows = rowsOf<{ waiting: number }>(
-          await t.db.execute(sql`select count(*)::int as waiting from pg_stat_activity
-            where datname = current_database() and wait_event_type = 'Lock'`),
-        );
-        if ((rows[0]?.waiting ?? 0) > 0) break;
+      while (!settled && (await lockWaiters()) === 0) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
       await tx
